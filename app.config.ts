@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Backend settings come from EXPO_PUBLIC_* variables, which Metro also inlines into the bundle.
+// EXPO_PUBLIC_BACKEND=firebase builds against a hosted Firebase project; anything else runs the
+// embedded local backend.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Quilmora',
+  slug: 'quilmora',
+  scheme: 'quilmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  platforms: ['android', 'ios', 'web'],
+  userInterfaceStyle: 'light',
+  android: { package: 'com.morvek.app' },
+  ios: { bundleIdentifier: 'com.morvek.app' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-splash-screen',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-video',
+    'expo-audio',
+    'expo-notifications',
+    'expo-image-picker',
+    '@react-native-community/datetimepicker',
+  ],
+  extra: {
+    backend: env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local',
+    firebase: {
+      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    },
+  },
+};
+
+export default config;

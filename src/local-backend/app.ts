@@ -1,0 +1,46 @@
+// Stand-in for firebase/app. Each export is typed as the SDK's own, so tsc fails when it drifts.
+import type * as Sdk from 'firebase/app';
+
+import { FirebaseError as LocalFirebaseError } from './errors';
+
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
+export const SDK_VERSION: typeof Sdk.SDK_VERSION = 'local';
+
+export const FirebaseError = LocalFirebaseError as unknown as typeof Sdk.FirebaseError;
+
+const apps = new Map<string, Sdk.FirebaseApp>();
+
+function appName(nameOrConfig: unknown): string {
+  if (typeof nameOrConfig === 'string') return nameOrConfig;
+  if (nameOrConfig && typeof nameOrConfig === 'object' && 'name' in nameOrConfig) {
+    return String((nameOrConfig as { name?: unknown }).name ?? DEFAULT_APP_NAME);
+  }
+  return DEFAULT_APP_NAME;
+}
+
+export const initializeApp = ((options: Sdk.FirebaseOptions = {}, nameOrConfig?: unknown) => {
+  const name = appName(nameOrConfig);
+  const existing = apps.get(name);
+  if (existing) {
+    if (JSON.stringify(existing.options) === JSON.stringify(options)) return existing;
+    throw new LocalFirebaseError('app/duplicate-app', `Firebase App named '${name}' already exists`);
+  }
+  const app: Sdk.FirebaseApp = { name, options: { ...options }, automaticDataCollectionEnabled: false };
+  apps.set(name, app);
+  return app;
+}) as typeof Sdk.initializeApp;
+
+export const getApps: typeof Sdk.getApps = () => [...apps.values()];
+
+export const getApp: typeof Sdk.getApp = (name = DEFAULT_APP_NAME) => {
+  const found = apps.get(name);
+  if (!found) {
+    throw new LocalFirebaseError('app/no-app', `No Firebase App '${name}' has been created - call initializeApp()`);
+  }
+  return found;
+};
+
+export const deleteApp: typeof Sdk.deleteApp = async (app) => {
+  apps.delete(app.name);
+};

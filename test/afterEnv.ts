@@ -1,0 +1,2 @@
+// Runs before each test file, after the framework is installed.
+export {};
