@@ -1,0 +1,31 @@
+// The web build opens in Chromium without a page error, console error or failed request.
+// Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL to point at a server.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { launch, openPage } from './browser.mjs';
+import { serve } from './serve.mjs';
+
+let server;
+let url;
+let browser;
+
+before(async () => {
+  if (process.env.E2E_URL) url = process.env.E2E_URL;
+  else ({ server, url } = await serve(process.env.DIST ?? 'dist'));
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+test('the app opens on its first screen', async () => {
+  const { page, problems, context } = await openPage(browser, url);
+  await page.getByText('Quilmora').first().waitFor({ timeout: 15000 });
+  await mkdir('e2e/out', { recursive: true });
+  await page.screenshot({ path: 'e2e/out/first-screen.png' });
+  assert.deepEqual(problems, []);
+  await context.close();
+});
