@@ -1,25 +1,51 @@
-import * as SplashScreen from 'expo-splash-screen';
+// The root component: the native splash is kept from this module's load until boot has chosen the
+// first screen; the providers frame everything, and the message notifications start once the first
+// interactions have settled.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_NAME } from './src/config/app';
+import { AppUpdateGate } from './src/components/AppUpdateGate';
+import { OfflineBanner } from './src/components/OfflineBanner';
+import { AppNavigator } from './src/navigation/AppNavigator';
+import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
+import { keepNativeSplash } from './src/navigation/splash';
+import { AlertHost } from './src/platform/alert';
+import { initAdMob } from './src/services/adMob';
+import { runAfterInteractions } from './src/services/afterInteractions';
+import { loadMessageNotifications } from './src/services/loadMessageNotifications';
 
-export default function App() {
-  useEffect(() => {
-    void SplashScreen.hideAsync();
-  }, []);
-  return (
-    <View style={styles.root}>
-      <Text testID="app-name" style={styles.title}>
-        {APP_NAME}
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+keepNativeSplash();
+
+/** Loads the notification service on demand and starts it; a failed load is ignored. */
+function startMessageNotificationsLater(): void {
+  runAfterInteractions(() =>
+    loadMessageNotifications()
+      .then((notifications) => notifications.initMessageNotifications())
+      .catch(() => undefined),
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '700' },
-});
+export default function App() {
+  useEffect(() => {
+    void initAdMob();
+    startMessageNotificationsLater();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={appRootStyle}>
+      <SafeAreaProvider>
+        <AppUpdateGate>
+          <OfflineBanner />
+          <View style={navigationShellStyle}>
+            <AppNavigator />
+          </View>
+        </AppUpdateGate>
+        <StatusBar style="auto" />
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,7 +1,9 @@
+// Entry: the gesture-handling library and the component toolkit are loaded for their start-up
+// effects before the root component registers.
+import 'react-native-gesture-handler';
+import 'react-native';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 
 import App from './App';
 
-void SplashScreen.preventAutoHideAsync();
 registerRootComponent(App);

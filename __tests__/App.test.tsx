@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import App from '../App';
+import { initAdMob } from '../src/services/adMob';
+import { resolveBootRoute, type BootRoute } from '../src/services/bootRoute';
+import { initMessageNotifications } from '../src/services/messageNotifications';
+import { settle } from '../test/settle';
+
+jest.mock('../src/services/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
+jest.mock('../src/services/adMob', () => ({ initAdMob: jest.fn(async () => undefined) }));
+jest.mock('../src/services/messageNotifications', () => ({
+  ...jest.requireActual('../src/services/messageNotifications'),
+  initMessageNotifications: jest.fn(async () => undefined),
+}));
+jest.mock('../src/services/sessionCache', () => ({
+  getSessionRole: jest.fn(async () => null),
+  hydrateUserCaches: jest.fn(async () => undefined),
+}));
+
+describe('App', () => {
+  it('opens on the first screen of boot, with the ad slot initialised and the notifications started once', async () => {
+    let answer!: (route: BootRoute) => void;
+    jest.mocked(resolveBootRoute).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<App />);
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
+    await act(async () => answer({ route: 'SignupType' }));
+    await settle();
+    expect(screen.getByTestId('placeholder-SignupType')).toBeTruthy();
+    expect(resolveBootRoute).toHaveBeenCalledWith({ oauthUser: null });
+    expect(initAdMob).toHaveBeenCalledTimes(1);
+    expect(initMessageNotifications).toHaveBeenCalledTimes(1);
+  });
+});

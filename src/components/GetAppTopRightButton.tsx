@@ -1,0 +1,4 @@
+// Overlay slot over the root stack: it draws nothing and takes no space.
+export function GetAppTopRightButton() {
+  return null;
+}
