@@ -87,6 +87,29 @@ describe('uploads and download addresses', () => {
     await expect(getDownloadURL(target)).resolves.toBe('data:text/plain;base64,aGkh');
   });
 
+  it('reads a React Native blob (no arrayBuffer(), bytes behind a blob id) through FileReader', async () => {
+    class FakeFileReader {
+      result: string | null = null;
+      error: Error | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      readAsDataURL(blob: { data: { blobId: string } }) {
+        this.result = blob.data.blobId === 'b-1' ? 'data:image/jpeg;base64,/9j/4A==' : null;
+        setTimeout(() => this.onload?.(), 0);
+      }
+    }
+    const g = globalThis as { FileReader?: unknown };
+    g.FileReader = FakeFileReader;
+    try {
+      const rnBlob = { size: 4, type: 'image/jpeg', data: { blobId: 'b-1', offset: 0, size: 4 } };
+      const target = ref(storage, 'chat_attachments/c1/2_p.jpg');
+      await uploadBytes(target, rnBlob as unknown as Blob);
+      await expect(getDownloadURL(target)).resolves.toBe('data:image/jpeg;base64,/9j/4A==');
+    } finally {
+      delete g.FileReader;
+    }
+  });
+
   it('replaces an object uploaded again at the same path', async () => {
     const target = ref(storage, 'profiles/u1/photo.jpg');
     await uploadBytes(target, new Uint8Array([1]));
