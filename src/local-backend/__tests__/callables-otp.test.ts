@@ -98,6 +98,19 @@ describe('sendPhoneOtpSendPk', () => {
     expect(lastCode('+923006666666')).toBe('720394');
   });
 
+  it('falls back to Math.random where the platform has no crypto source', async () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.42);
+    try {
+      await sendOtp({ phone: PHONE });
+    } finally {
+      random.mockRestore();
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+    }
+    expect(lastCode()).toBe('444444');
+  });
+
   it('refuses a resend within 30 seconds, then sends a new code that replaces the old one', async () => {
     const spy = nextCodes('111111', '222222');
     await sendOtp({ phone: PHONE });
