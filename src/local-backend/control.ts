@@ -1,0 +1,121 @@
+// Control of the embedded backend for tests and the local demo: reset, seed, connectivity, faults,
+// delays, counters and the server clock. App code never imports this module.
+import { clearAccounts, issueCustomToken, seedAccount } from './auth/accounts';
+import {
+  addDelay,
+  addFault,
+  clearDelays as clearCoreDelays,
+  getCounters,
+  resetCore,
+  resetCounters as resetCoreCounters,
+  setOnline,
+  setServerClockOffset,
+  setServerTime as setCoreServerTime,
+  type Counters,
+  type DelaySpec,
+  type FaultSpec,
+} from './core';
+import {
+  serverClear,
+  serverGetDocument,
+  serverListDocuments,
+  serverSetDocument,
+  whenServerReady,
+} from './firestore/server';
+import { persistClear } from './persist';
+import { clearSmsOutbox, getSmsOutbox } from './sms';
+
+export type { Counters, DelaySpec, FaultSpec, OpKind } from './core';
+
+export interface SeedUser {
+  uid?: string;
+  email?: string;
+  phoneNumber?: string;
+  password?: string;
+  displayName?: string;
+  photoURL?: string;
+  providers?: string[];
+}
+
+/** Forgets everything: documents, accounts, stored files, faults, delays, counters, the clock; online again. */
+export async function resetBackend(): Promise<void> {
+  await whenServerReady();
+  resetCore();
+  serverClear();
+  clearAccounts();
+  clearSmsOutbox();
+  persistClear();
+}
+
+/** Writes documents on the server side, as the administrators' console or another device would. */
+export async function seedDocuments(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  await whenServerReady();
+  for (const [path, data] of Object.entries(docs)) serverSetDocument(path, data);
+}
+
+/** The server's copy of a document, for assertions (no read is counted). */
+export function serverDocument(path: string): Record<string, unknown> | undefined {
+  return serverGetDocument(path);
+}
+
+/** The server's documents of one collection, for assertions (no read is counted). */
+export function serverDocuments(collectionPath: string) {
+  return serverListDocuments(collectionPath);
+}
+
+/** Creates an account that can sign in (by custom token, e-mail and password, or Google). Returns its uid. */
+export async function seedUser(user: SeedUser): Promise<string> {
+  await whenServerReady();
+  return seedAccount(user);
+}
+
+/** A custom token for `uid`, as the one-time-code callable hands out; for signInWithCustomToken. */
+export function customTokenFor(uid: string): string {
+  return issueCustomToken(uid);
+}
+
+export function goOffline(): void {
+  setOnline(false);
+}
+
+export function goOnline(): void {
+  setOnline(true);
+}
+
+/** Fails the next matching operation(s) with a Firebase error of `code`. */
+export function failNext(fault: FaultSpec): void {
+  addFault(fault);
+}
+
+/** Makes matching operations wait `ms` before they take effect (Jest's fake timers drive the wait). */
+export function delay(spec: DelaySpec): void {
+  addDelay(spec);
+}
+
+export function clearDelays(): void {
+  clearCoreDelays();
+}
+
+/** Documents read and written per collection id since the last reset. */
+export function counters(): Counters {
+  return getCounters();
+}
+
+export function resetCounters(): void {
+  resetCoreCounters();
+}
+
+/** Fixes the server clock at `ms` (null: follow the device clock again). */
+export function setServerTime(ms: number | null): void {
+  setCoreServerTime(ms);
+}
+
+/** Lets the server clock run ahead of (or behind) the device clock. */
+export function setServerClockSkew(offsetMs: number): void {
+  setServerClockOffset(offsetMs);
+}
+
+/** The simulated text messages sent so far, oldest first. */
+export function smsOutbox() {
+  return getSmsOutbox();
+}
