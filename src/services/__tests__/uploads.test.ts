@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { initializeApp } from 'firebase/app';
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { addFault, resetCore, setOnline } from '../../local-backend/core';
+import { failNext, goOffline, resetBackend } from '../../local-backend/control';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import {
   adminDirectAttachmentPath,
@@ -93,8 +93,8 @@ describe('storage paths', () => {
 describe('uploadFileFromUri', () => {
   const fetchMock = jest.fn();
 
-  beforeEach(() => {
-    resetCore();
+  beforeEach(async () => {
+    await resetBackend();
     mockStorage = configured;
     fetchMock.mockReset().mockResolvedValue({ status: 200, ok: true, blob: async () => new Blob([PNG]) });
     globalThis.fetch = fetchMock;
@@ -143,12 +143,12 @@ describe('uploadFileFromUri', () => {
     ['the user is signed out', 'upload', 'unauthenticated', 'Please log in again to upload files.'],
     ['the quota is spent', 'upload', 'quota-exceeded', 'Storage quota exceeded. Check Firebase billing.'],
   ] as const)('tells the user when %s', async (_case, op, code, message) => {
-    addFault({ op, target: 'chat_attachments/c1', code });
+    failNext({ op, target: 'chat_attachments/c1', code });
     await expect(uploadFileFromUri('chat_attachments/c1/1_a.jpg', 'file:///a.jpg')).rejects.toThrow(new Error(message));
   });
 
   it('passes any other storage failure on as it came', async () => {
-    setOnline(false);
+    goOffline();
     await expect(uploadFileFromUri('chat_attachments/c1/1_a.jpg', 'file:///a.jpg')).rejects.toMatchObject({
       code: 'storage/retry-limit-exceeded',
     });
