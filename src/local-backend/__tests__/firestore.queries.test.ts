@@ -163,13 +163,14 @@ describe('order, limits and cursors', () => {
     ['limitToLast with a cursor', [orderBy('score'), endBefore(3), limitToLast(2)], ['m3', 'm6']],
     ['the document id', [orderBy(documentId()), startAfter('m2'), endAt('m4')], ['m3', 'm4']],
     ['where on the document id', [where(documentId(), 'in', ['m5', 'm1', 'x'])], ['m1', 'm5']],
-    [
-      'or() of filters',
-      [or(where('score', '==', 3), and(where('group', '==', 'a'), where('score', '==', 1)))],
-      ['m1', 'm2', 'm5'],
-    ],
   ])('%s', async (_name, constraints, expected) => {
     expect(await ids(...constraints)).toEqual(expected);
+  });
+
+  it('combines filters with or() and and()', async () => {
+    const either = or(where('score', '==', 3), and(where('group', '==', 'a'), where('score', '==', 1)));
+    const snap = await getDocs(query(values, either));
+    expect(snap.docs.map((d) => d.id)).toEqual(['m1', 'm2', 'm5']);
   });
 
   it('pages with a document snapshot as the cursor, exactly after that document among ties', async () => {
