@@ -149,6 +149,16 @@ function assertUnique(account: Account): void {
   }
 }
 
+const createdListeners = new Set<(account: Account) => void>();
+
+/** Runs `listener` for every account created from now on (not for seeded ones). */
+export function onAccountCreated(listener: (account: Account) => void): () => void {
+  createdListeners.add(listener);
+  return () => {
+    createdListeners.delete(listener);
+  };
+}
+
 /** Creates a new account; fails when the uid, e-mail or phone number is taken. */
 export function createAccount(a: AccountInput): Account {
   const uid = a.uid ?? randomId();
@@ -156,6 +166,7 @@ export function createAccount(a: AccountInput): Account {
   const account = build(a, uid, serverNowMs());
   assertUnique(account);
   save(account);
+  for (const listener of [...createdListeners]) listener(account);
   return account;
 }
 
