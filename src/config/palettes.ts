@@ -95,6 +95,8 @@ export const BASE = {
   white: '#FFFFFF',
   /** The dimmer behind form sheets: black at 40 % opacity. */
   dimmer: '#00000066',
+  /** White at 22 % opacity: the emoji circle of a filled tile. */
+  frost: 'rgba(255,255,255,0.22)',
   /** The dimmer behind the update prompt. */
   scrim: 'rgba(0,0,0,0.55)',
 } as const;
