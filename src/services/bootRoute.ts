@@ -141,9 +141,11 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
   if (role) {
     await bestEffort(saveSessionRole(role));
     if (isProfessionalRole(role)) {
-      const check = await withTimeout(resolveProfessionalBoot(uid, role), BOOT_PROFESSIONAL_TIMEOUT_MS).catch(
-        () => null,
-      );
+      // The bound starts before the check, so that the check's own bounded read cannot outlast it.
+      const check = await withTimeout(
+        Promise.resolve().then(() => resolveProfessionalBoot(uid, role)),
+        BOOT_PROFESSIONAL_TIMEOUT_MS,
+      ).catch(() => null);
       if (!check) return signupRoute();
       await bestEffort(
         saveBootCache({ role, uid, phone: cachedPhone, homeRoute: check.route, homeParams: check.params }),
