@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { blobsFor } from './decorativeBlobs';
+import { blobsFor } from './blobShapes';
 
 export interface DecorativeBlobsProps {
   /** "personalBg" (default), "auth", "chat", "professionalBg", "personalHeader" or "professionalHeader". */

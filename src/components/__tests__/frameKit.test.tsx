@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { AppLogo } from '../AppLogo';
 import { BootSplashView } from '../BootSplashView';
 import { DecorativeBlobs } from '../DecorativeBlobs';
-import { BLOBS } from '../decorativeBlobs';
+import { BLOBS } from '../blobShapes';
 import { goBackOrHome } from '../goBackOrHome';
 import { ScreenBackButton } from '../ScreenBackButton';
 import { ScreenBackground } from '../ScreenBackground';
