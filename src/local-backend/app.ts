@@ -2,6 +2,7 @@
 import type * as Sdk from 'firebase/app';
 
 import { FirebaseError as LocalFirebaseError } from './errors';
+import { exposeLocalBackendControls } from './devtools';
 import { startLocalDemoData } from './seed';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
@@ -30,7 +31,10 @@ export const initializeApp = ((options: Sdk.FirebaseOptions = {}, nameOrConfig?:
   const app: Sdk.FirebaseApp = { name, options: { ...options }, automaticDataCollectionEnabled: false };
   apps.set(name, app);
   // The local mode starts with its demo data; tests start from an empty backend of their own.
-  if (process.env.NODE_ENV !== 'test') void startLocalDemoData();
+  if (process.env.NODE_ENV !== 'test') {
+    void startLocalDemoData();
+    exposeLocalBackendControls();
+  }
   return app;
 }) as typeof Sdk.initializeApp;
 

@@ -1,5 +1,7 @@
 // Control of the embedded backend for tests and the local demo: reset, seed, connectivity, faults,
 // delays, counters and the server clock. App code never imports this module.
+import { getApp } from './app';
+import { getAuth, signInWithCustomToken, signOut } from './auth';
 import { clearAccounts, issueCustomToken, seedAccount } from './auth/accounts';
 import {
   addDelay,
@@ -23,6 +25,7 @@ import {
   whenServerReady,
 } from './firestore/server';
 import { persistClear } from './persist';
+import { startLocalDemoData } from './seed';
 import { clearSmsOutbox, getSmsOutbox } from './sms';
 
 export type { Counters, DelaySpec, FaultSpec, OpKind } from './core';
@@ -35,6 +38,11 @@ export interface SeedUser {
   displayName?: string;
   photoURL?: string;
   providers?: string[];
+}
+
+/** Resolves once the local mode's demo data is in place (written now when the store was empty). */
+export async function localDataReady(): Promise<void> {
+  await startLocalDemoData();
 }
 
 /** Forgets everything: documents, accounts, stored files, faults, delays, counters, the clock; online again. */
@@ -72,6 +80,28 @@ export async function seedUser(user: SeedUser): Promise<string> {
 /** A custom token for `uid`, as the one-time-code callable hands out; for signInWithCustomToken. */
 export function customTokenFor(uid: string): string {
   return issueCustomToken(uid);
+}
+
+/** Signs the app's default instance in as `uid` (an account made with seedUser), as a sign-in road would. */
+export async function signInAs(uid: string): Promise<void> {
+  await signInWithCustomToken(getAuth(getApp()), customTokenFor(uid));
+}
+
+/** Signs the app's default instance out. */
+export async function signOutApp(): Promise<void> {
+  await signOut(getAuth(getApp()));
+}
+
+/** The uid signed in on the app's default instance once its stored sign-in is restored, or null. */
+export async function restoredUid(): Promise<string | null> {
+  const auth = getAuth(getApp());
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? null;
+}
+
+/** The uid signed in on the app's default instance, or null. */
+export function signedInUid(): string | null {
+  return getAuth(getApp()).currentUser?.uid ?? null;
 }
 
 export function goOffline(): void {

@@ -1,0 +1,2 @@
+// On the phone the local backend's controls are reached from tests only.
+export function exposeLocalBackendControls(): void {}

@@ -1,0 +1,9 @@
+// In the browser the local mode puts its controls on `window.quilmoraLocalBackend`, so that the
+// browser tests (and a developer at the console) can seed accounts, sign in, go offline or read the
+// server's documents. Only the local build has them: the hosted build never loads this module.
+export function exposeLocalBackendControls(): void {
+  // Loaded on demand: control imports the SDK stand-ins, which import this module's caller.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const control = require('./control') as typeof import('./control');
+  (globalThis as { quilmoraLocalBackend?: typeof control }).quilmoraLocalBackend = control;
+}
