@@ -41,7 +41,7 @@ import {
 } from './store';
 import { Timestamp } from './timestamp';
 import { Mutation } from './userData';
-import { MapValue, valuesEqual } from './values';
+import { MapValue, newMap, valuesEqual } from './values';
 
 /** How long a write refused for a passing reason (e.g. 'unavailable') waits before it is sent again. */
 export const WRITE_RETRY_MS = 1000;
@@ -138,7 +138,7 @@ function refreshCache(path: string, doc: ServerDoc | undefined): boolean {
     cache.set(path, { exists: true, data: doc.data, version: doc.version });
   } else {
     if (old && !old.exists) return false;
-    cache.set(path, { exists: false, data: Object.create(null) as MapValue, version: 0 });
+    cache.set(path, { exists: false, data: newMap(), version: 0 });
   }
   indexClientPath(path);
   localMemo.delete(path);

@@ -15,6 +15,8 @@ import {
 
 export type WhereOp = '<' | '<=' | '==' | '!=' | '>=' | '>' | 'array-contains' | 'in' | 'not-in' | 'array-contains-any';
 
+const isArray = Array.isArray;
+
 export const WHERE_OPS: readonly WhereOp[] = [
   '<',
   '<=',
@@ -169,9 +171,9 @@ function matchesFieldFilter(f: FieldFilter, doc: DocLike): boolean {
   const other = getField(doc.data, f.field);
   switch (f.op) {
     case 'array-contains':
-      return Array.isArray(other) && arrayContainsValue(other, f.value);
+      return isArray(other) && arrayContainsValue(other, f.value);
     case 'array-contains-any':
-      return Array.isArray(other) && other.some((v) => arrayContainsValue(f.value as Value[], v));
+      return isArray(other) && other.some((v) => arrayContainsValue(f.value as Value[], v));
     case 'in':
       return other !== undefined && arrayContainsValue(f.value as Value[], other);
     case 'not-in':
@@ -327,7 +329,7 @@ export function canonicalQueryId(spec: QuerySpec): string {
 /** A refusal the server gives for queries it cannot run (too many values in a list filter). */
 export function serverQueryRefusal(spec: QuerySpec): string | null {
   for (const f of flattenFilters(spec.filters)) {
-    const n = Array.isArray(f.value) ? f.value.length : 0;
+    const n = isArray(f.value) ? f.value.length : 0;
     if ((f.op === 'in' || f.op === 'array-contains-any') && n > 30) {
       return `'${f.op.toUpperCase()}' supports up to 30 comparison values.`;
     }

@@ -1,5 +1,6 @@
 // The stored form of document data, its order and equality (Firestore's rules, type by type), and its
-// encoding for device storage. Maps are objects without a prototype, so that no field name is special.
+// encoding for device storage. Maps are objects whose prototype is an empty object of their own,
+// without Object.prototype above it, so that no field name ('__proto__', 'toString') is special.
 import { compareUtf8 } from './paths';
 import { GeoPoint, Timestamp, compareTimestamps } from './timestamp';
 
@@ -20,17 +21,28 @@ export type MapValue = { [field: string]: Value };
 export type Value =
   null | boolean | number | string | Timestamp | GeoPoint | RefValue | PendingServerTimestamp | Value[] | MapValue;
 
+// The prototype carries a private mark, so telling a map needs no global lookup (these checks run
+// for every field of every document a query looks at).
+const MAP_MARK = Symbol('firestore map');
+const MAP_PROTOTYPE = Object.freeze(Object.assign(Object.create(null) as object, { [MAP_MARK]: true }));
+const createObject = Object.create;
+const objectKeys = Object.keys;
+const objectIs = Object.is;
+const isArray = Array.isArray;
+const numberIsNaN = Number.isNaN;
+const isSafeInteger = Number.isSafeInteger;
+
 export function newMap(): MapValue {
-  return Object.create(null) as MapValue;
+  return createObject(MAP_PROTOTYPE) as MapValue;
 }
 
 export function isMap(v: unknown): v is MapValue {
-  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null;
+  return v !== null && v !== undefined && (v as { [MAP_MARK]?: true })[MAP_MARK] === true;
 }
 
 /** Integers are whole numbers in the safe range (not -0); every other number is a double. */
 export function isIntegerValue(n: number): boolean {
-  return Number.isSafeInteger(n) && !Object.is(n, -0);
+  return isSafeInteger(n) && !objectIs(n, -0);
 }
 
 // Firestore's order of value types.
@@ -59,7 +71,7 @@ export function typeOrder(v: Value): number {
   if (v instanceof PendingServerTimestamp) return ORDER_SERVER_TIMESTAMP;
   if (v instanceof RefValue) return ORDER_REFERENCE;
   if (v instanceof GeoPoint) return ORDER_GEOPOINT;
-  if (Array.isArray(v)) return ORDER_ARRAY;
+  if (isArray(v)) return ORDER_ARRAY;
   return ORDER_MAP;
 }
 
@@ -72,7 +84,7 @@ function compareNumbers(a: number, b: number): number {
   if (a > b) return 1;
   if (a === b) return 0;
   // One or both are NaN, which sorts before every other number.
-  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (numberIsNaN(a)) return numberIsNaN(b) ? 0 : -1;
   return 1;
 }
 
@@ -126,8 +138,8 @@ export function compareValues(a: Value, b: Value): number {
     default: {
       const ma = a as MapValue;
       const mb = b as MapValue;
-      const ka = Object.keys(ma).sort();
-      const kb = Object.keys(mb).sort();
+      const ka = objectKeys(ma).sort();
+      const kb = objectKeys(mb).sort();
       for (let i = 0; i < ka.length && i < kb.length; i += 1) {
         const kc = compareUtf8(ka[i]!, kb[i]!);
         if (kc !== 0) return kc;
@@ -153,8 +165,8 @@ export function valuesEqual(a: Value, b: Value): boolean {
       const xi = isIntegerValue(x);
       if (xi !== isIntegerValue(y)) return false;
       if (xi) return x === y;
-      if (x === y) return Object.is(x, -0) === Object.is(y, -0);
-      return Number.isNaN(x) && Number.isNaN(y);
+      if (x === y) return objectIs(x, -0) === objectIs(y, -0);
+      return numberIsNaN(x) && numberIsNaN(y);
     }
     case ORDER_TIMESTAMP:
       return (a as Timestamp).isEqual(b as Timestamp);
@@ -172,8 +184,8 @@ export function valuesEqual(a: Value, b: Value): boolean {
     case ORDER_MAP: {
       const ma = a as MapValue;
       const mb = b as MapValue;
-      const ka = Object.keys(ma);
-      if (ka.length !== Object.keys(mb).length) return false;
+      const ka = objectKeys(ma);
+      if (ka.length !== objectKeys(mb).length) return false;
       return ka.every((k) => k in mb && valuesEqual(ma[k]!, mb[k]!));
     }
     default:
@@ -224,14 +236,14 @@ export function deleteField(map: MapValue, segments: readonly string[]): void {
 
 /** A deep copy (values are shared where immutable: timestamps, points, references). */
 export function cloneValue(v: Value): Value {
-  if (Array.isArray(v)) return v.map(cloneValue);
+  if (isArray(v)) return v.map(cloneValue);
   if (isMap(v)) return cloneMap(v);
   return v;
 }
 
 export function cloneMap(m: MapValue): MapValue {
   const out = newMap();
-  for (const k of Object.keys(m)) out[k] = cloneValue(m[k]!);
+  for (const k of objectKeys(m)) out[k] = cloneValue(m[k]!);
   return out;
 }
 
@@ -243,7 +255,7 @@ export function canonicalValue(v: Value): string {
     case 'boolean':
       return v ? 'true' : 'false';
     case 'number':
-      return Object.is(v, -0) ? 'n:-0' : (isIntegerValue(v) ? 'i:' : 'd:') + String(v);
+      return objectIs(v, -0) ? 'n:-0' : (isIntegerValue(v) ? 'i:' : 'd:') + String(v);
     case 'string':
       return JSON.stringify(v);
   }
@@ -252,11 +264,11 @@ export function canonicalValue(v: Value): string {
     return `pending(${v.localWriteTime.seconds},${v.localWriteTime.nanoseconds})`;
   if (v instanceof RefValue) return `ref(${v.path})`;
   if (v instanceof GeoPoint) return `geo(${v.latitude},${v.longitude})`;
-  if (Array.isArray(v)) return '[' + v.map(canonicalValue).join(',') + ']';
+  if (isArray(v)) return '[' + v.map(canonicalValue).join(',') + ']';
   const m = v;
   return (
     '{' +
-    Object.keys(m)
+    objectKeys(m)
       .sort()
       .map((k) => JSON.stringify(k) + ':' + canonicalValue(m[k]!))
       .join(',') +
@@ -273,19 +285,19 @@ type Encoded = null | boolean | number | string | Encoded[] | { [tag: string]: u
 export function encodeValue(v: Value): Encoded {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
-    return Number.isFinite(v) && !Object.is(v, -0) ? v : { n: Object.is(v, -0) ? '-0' : String(v) };
+    return Number.isFinite(v) && !objectIs(v, -0) ? v : { n: objectIs(v, -0) ? '-0' : String(v) };
   }
   if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
   if (v instanceof RefValue) return { r: v.path };
   if (v instanceof GeoPoint) return { g: [v.latitude, v.longitude] };
   if (v instanceof PendingServerTimestamp) return null; // never stored: the server resolves them
-  if (Array.isArray(v)) return v.map(encodeValue);
+  if (isArray(v)) return v.map(encodeValue);
   return { m: encodeMap(v) };
 }
 
 export function encodeMap(m: MapValue): { [field: string]: Encoded } {
   const out: { [field: string]: Encoded } = {};
-  for (const k of Object.keys(m)) {
+  for (const k of objectKeys(m)) {
     Object.defineProperty(out, k, { value: encodeValue(m[k]!), enumerable: true, writable: true, configurable: true });
   }
   return out;
@@ -293,7 +305,7 @@ export function encodeMap(m: MapValue): { [field: string]: Encoded } {
 
 export function decodeValue(e: unknown): Value {
   if (e === null || typeof e === 'boolean' || typeof e === 'string' || typeof e === 'number') return e;
-  if (Array.isArray(e)) return e.map(decodeValue);
+  if (isArray(e)) return e.map(decodeValue);
   const o = e as { n?: string; t?: [number, number]; r?: string; g?: [number, number]; m?: Record<string, unknown> };
   if (o.t) return new Timestamp(o.t[0], o.t[1]);
   if (o.r !== undefined) return new RefValue(o.r);
@@ -304,6 +316,6 @@ export function decodeValue(e: unknown): Value {
 
 export function decodeMap(e: Record<string, unknown>): MapValue {
   const out = newMap();
-  for (const k of Object.keys(e)) out[k] = decodeValue(e[k]);
+  for (const k of objectKeys(e)) out[k] = decodeValue(e[k]);
   return out;
 }
