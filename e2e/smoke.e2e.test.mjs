@@ -23,7 +23,8 @@ after(async () => {
 
 test('the app opens on its first screen', async () => {
   const { page, problems, context } = await openPage(browser, url);
-  await page.getByText('Quilmora').first().waitFor({ timeout: 15000 });
+  // A first visit, with nobody signed in, opens on the account type screen.
+  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: 15000 });
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/first-screen.png' });
   assert.deepEqual(problems, []);
