@@ -1,8 +1,6 @@
 // Timings of the embedded Firestore: an ordered, limited query on a large collection, and one
 // acknowledged write while many listeners are open on other collections. Run by
-// scripts/bench-backend.mjs, which prints the medians this writes to BENCH_OUT.
-import { writeFileSync } from 'fs';
-
+// scripts/bench-backend.mjs, which reads the line of results this prints and shows the medians.
 import { collection, doc, getDocs, limit, onSnapshot, orderBy, query, setDoc, where } from 'firebase/firestore';
 
 import { resetCore } from '../../src/local-backend/core';
@@ -30,9 +28,11 @@ async function measure(name: string, runs: number, once: (i: number) => Promise<
   });
 }
 
+/** The marker of the results line on standard output. */
+const RESULTS_MARK = 'QUILMORA_BENCH_RESULTS ';
+
 afterAll(() => {
-  const out = process.env.BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify(results, null, 2));
+  process.stdout.write(RESULTS_MARK + JSON.stringify(results) + '\n');
 });
 
 jest.setTimeout(60_000);
