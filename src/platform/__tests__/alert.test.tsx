@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+// Jest loads the phone module for '../alert'; the linter's resolver picks the web one for both.
+// eslint-disable-next-line import/no-duplicates
 import { showAlert as showNativeAlert } from '../alert';
 import { clearAlerts } from '../alertQueue';
+// eslint-disable-next-line import/no-duplicates
 import { AlertHost, showAlert } from '../alert.web';
 
 afterEach(() => {
