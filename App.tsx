@@ -13,6 +13,7 @@ import { AppNavigator } from './src/navigation/AppNavigator';
 import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
 import { keepNativeSplash } from './src/navigation/splash';
 import { AlertHost } from './src/platform/alert';
+import { LocalBackendOverlay } from './src/platform/LocalBackendOverlay';
 import { initAdMob } from './src/services/adMob';
 import { runAfterInteractions } from './src/services/afterInteractions';
 import { loadMessageNotifications } from './src/services/loadMessageNotifications';
@@ -44,6 +45,7 @@ export default function App() {
           </View>
         </AppUpdateGate>
         <StatusBar style="auto" />
+        <LocalBackendOverlay />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,9 +1,26 @@
 // What the embedded local backend shows over the app: the simulated SMS that carries a one-time code,
-// since the local mode has no SMS gateway. Builds against the hosted backend show nothing.
+// since the local mode has no SMS gateway. It floats over the top of the screen, so the app's own
+// layout stays as it is. Builds against the hosted backend show nothing.
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { LocalSmsBanner } from '../local-backend/LocalSmsBanner';
 
 const LOCAL_BACKEND = process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
 
-export function LocalBackendOverlay() {
-  return LOCAL_BACKEND ? <LocalSmsBanner /> : null;
+function Overlay() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { top: insets.top }]}>
+      <LocalSmsBanner />
+    </View>
+  );
 }
+
+export function LocalBackendOverlay() {
+  return LOCAL_BACKEND ? <Overlay /> : null;
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, right: 0, zIndex: 900 },
+});
