@@ -156,6 +156,20 @@ describe('latency compensation', () => {
     }
   });
 
+  it('does not keep writes after a reset waiting for a delay set before it', async () => {
+    jest.useFakeTimers();
+    try {
+      addDelay({ op: 'write', ms: 60_000 });
+      void setDoc(chat, { n: 1 });
+      await settle();
+      resetCore();
+      await expect(setDoc(chat, { n: 2 })).resolves.toBeUndefined();
+      expect(serverGetDocument('chats/c1')).toEqual({ n: 2 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('acknowledges after the configured write delay', async () => {
     jest.useFakeTimers();
     try {
@@ -261,6 +275,20 @@ describe('changes', () => {
 });
 
 describe('the listener itself', () => {
+  it("with source 'cache' answers from this device only, at once", async () => {
+    serverSetDocument('chats/c2', { n: 2 });
+    const rec = watchQuery(chats, { source: 'cache' });
+    const first = await rec.nth(0);
+    expect(first.empty).toBe(true);
+    expect(first.metadata.fromCache).toBe(true);
+    void setDoc(chat, { n: 1 });
+    expect((await rec.nth(1)).docs.map((d) => d.id)).toEqual(['c1']);
+    await settle();
+    expect(rec.last().docs.map((d) => d.id)).toEqual(['c1']);
+    expect(rec.last().metadata.fromCache).toBe(true);
+    rec.stop();
+  });
+
   it('takes an observer object', async () => {
     const seen: boolean[] = [];
     const stop = onSnapshot(chat, { next: (s) => seen.push(s.exists()), error: () => seen.push(false) });

@@ -652,9 +652,11 @@ function callUser(callback: Callback, value: unknown): void {
 
 export function onSnapshot(reference: unknown, ...args: unknown[]): () => void {
   let i = 0;
-  let includeMetadataChanges = false;
+  const options = { includeMetadataChanges: false, cacheOnly: false };
   if (typeof args[0] === 'object' && args[0] !== null && !isPartialObserver(args[0])) {
-    includeMetadataChanges = !!(args[0] as { includeMetadataChanges?: boolean }).includeMetadataChanges;
+    const given = args[0] as { includeMetadataChanges?: boolean; source?: string };
+    options.includeMetadataChanges = !!given.includeMetadataChanges;
+    options.cacheOnly = given.source === 'cache';
     i = 1;
   }
   let next: Callback;
@@ -673,7 +675,7 @@ export function onSnapshot(reference: unknown, ...args: unknown[]): () => void {
   };
   if (reference instanceof DocumentReference) {
     const ref = reference;
-    return listen(documentQuery(ref._path), includeMetadataChanges, {
+    return listen(documentQuery(ref._path), options, {
       next: (snap) =>
         callUser(
           next,
@@ -690,7 +692,7 @@ export function onSnapshot(reference: unknown, ...args: unknown[]): () => void {
   }
   const q = asQuery(reference);
   validateLimitToLast(q);
-  return listen(q._spec, includeMetadataChanges, {
+  return listen(q._spec, options, {
     next: (snap) => callUser(next, new QuerySnapshot(q, snap)),
     error: onError,
   });

@@ -210,6 +210,8 @@ interface Listener {
   key: string;
   spec: QuerySpec;
   includeMetadataChanges: boolean;
+  /** Listens to this device's cache only (the `source: 'cache'` option): never asks the server. */
+  cacheOnly: boolean;
   raisedInitial: boolean;
   snap: ViewSnapshot | null;
   muted: boolean;
@@ -224,6 +226,7 @@ interface Target {
   /** The collection path of a query, or the path of a single document. */
   scope: string;
   isDoc: boolean;
+  cacheOnly: boolean;
   listeners: Set<Listener>;
   removed: boolean;
   synced: boolean;
@@ -334,9 +337,9 @@ function docTargetCandidates(path: string): LocalDoc[] {
   return s.state === 'found' ? [s.doc] : [];
 }
 
-function shouldRaiseInitial(snap: ViewSnapshot): boolean {
+function shouldRaiseInitial(l: Listener, snap: ViewSnapshot): boolean {
   // Answer from the cache at once when it has documents or the device is offline; else wait for the server.
-  return !snap.fromCache || snap.docs.length > 0 || !isOnline();
+  return !snap.fromCache || l.cacheOnly || snap.docs.length > 0 || !isOnline();
 }
 
 function raise(l: Listener, snap: ViewSnapshot): void {
@@ -360,7 +363,7 @@ function onViewSnapshot(l: Listener, full: ViewSnapshot): void {
     ? full
     : { ...full, changes: full.changes.filter((c) => c.type !== 'metadata'), excludesMetadataChanges: true };
   if (!l.raisedInitial) {
-    if (shouldRaiseInitial(snap)) raiseInitial(l, snap);
+    if (shouldRaiseInitial(l, snap)) raiseInitial(l, snap);
   } else if (snap.changes.length > 0) {
     raise(l, snap);
   } else if (snap.syncStateChanged || (l.snap !== null && l.snap.mutated.size > 0 !== snap.mutated.size > 0)) {
@@ -397,7 +400,7 @@ function applyClientChanges(changed: Iterable<string>, extra: Iterable<Target> =
   }
 }
 
-function createTarget(key: string, spec: QuerySpec): Target {
+function createTarget(key: string, spec: QuerySpec, cacheOnly: boolean): Target {
   const isDoc = spec.docPath !== undefined;
   const target: Target = {
     id: nextTargetId++,
@@ -405,6 +408,7 @@ function createTarget(key: string, spec: QuerySpec): Target {
     spec,
     scope: isDoc ? spec.docPath! : spec.collectionPath,
     isDoc,
+    cacheOnly,
     listeners: new Set(),
     removed: false,
     synced: false,
@@ -426,7 +430,7 @@ function createTarget(key: string, spec: QuerySpec): Target {
   }
   s.add(target);
   computeView(target, null);
-  if (isOnline()) scheduleSync(target);
+  if (isOnline() && !cacheOnly) scheduleSync(target);
   return target;
 }
 
@@ -454,11 +458,16 @@ function failTarget(target: Target, error: FirestoreError): void {
 }
 
 /** Starts listening; the returned function stops it (no callback runs after it returns). */
-export function listen(spec: QuerySpec, includeMetadataChanges: boolean, observer: ListenObserver): () => void {
+export function listen(
+  spec: QuerySpec,
+  options: { includeMetadataChanges: boolean; cacheOnly: boolean },
+  observer: ListenObserver,
+): () => void {
   const listener: Listener = {
-    key: canonicalQueryId(spec),
+    key: (options.cacheOnly ? 'cache|' : '') + canonicalQueryId(spec),
     spec,
-    includeMetadataChanges,
+    includeMetadataChanges: options.includeMetadataChanges,
+    cacheOnly: options.cacheOnly,
     raisedInitial: false,
     snap: null,
     muted: false,
@@ -468,7 +477,7 @@ export function listen(spec: QuerySpec, includeMetadataChanges: boolean, observe
   const listenEpoch = epoch;
   enqueue(() => {
     if (listener.muted || listenEpoch !== epoch) return;
-    const target = targets.get(listener.key) ?? createTarget(listener.key, spec);
+    const target = targets.get(listener.key) ?? createTarget(listener.key, spec, listener.cacheOnly);
     target.listeners.add(listener);
     listener.attached = target;
     if (target.lastSnap) onViewSnapshot(listener, target.lastSnap);
@@ -722,18 +731,21 @@ let pumping = false;
 async function pump(): Promise<void> {
   if (pumping) return;
   pumping = true;
+  const pumpEpoch = epoch;
+  // A reset lets a new pump start at once; this one then stops when it wakes.
+  const current = () => pumpEpoch === epoch;
   try {
-    while (pending.length > 0 && isOnline()) {
+    while (current() && pending.length > 0 && isOnline()) {
       const batch = pending[0]!;
       await whenStoreReady();
       await wait(delayFor('write', batch.paths));
-      if (!isOnline()) break;
+      if (!current() || !isOnline()) break;
       if (pending[0] !== batch) continue;
       const outcome = await enqueueFor(() => commitBatch(batch));
       if (outcome === 'retry') await wait(WRITE_RETRY_MS);
     }
   } finally {
-    pumping = false;
+    if (current()) pumping = false;
   }
 }
 
@@ -948,7 +960,7 @@ export function readForTransaction(path: string): Promise<ServerDoc | undefined>
 onOnlineChange((online) => {
   enqueue(() => {
     if (online) {
-      for (const t of targets.values()) scheduleSync(t);
+      for (const t of targets.values()) if (!t.cacheOnly) scheduleSync(t);
       void pump();
       return;
     }
@@ -961,7 +973,7 @@ onOnlineChange((online) => {
     // Listeners still waiting for the server answer from the cache now.
     for (const t of all) {
       for (const l of [...t.listeners]) {
-        if (!l.raisedInitial && l.snap && shouldRaiseInitial(l.snap)) raiseInitial(l, l.snap);
+        if (!l.raisedInitial && l.snap && shouldRaiseInitial(l, l.snap)) raiseInitial(l, l.snap);
       }
     }
   });
@@ -973,6 +985,7 @@ onOnlineChange((online) => {
  */
 export function resetClient(dropListeners: boolean): void {
   epoch += 1;
+  pumping = false;
   pending.length = 0;
   pendingByPath.clear();
   cache.clear();
@@ -1002,6 +1015,6 @@ export function resetClient(dropListeners: boolean): void {
       const snap = computeView(t, null);
       if (snap) deliver(t, snap);
     }
-    if (isOnline()) for (const t of live) scheduleSync(t);
+    if (isOnline()) for (const t of live) if (!t.cacheOnly) scheduleSync(t);
   });
 }
