@@ -214,6 +214,10 @@ describe('changes', () => {
     void batch.commit();
     const next = await rec.nth(1);
     expect(next.docs.map((d) => d.id)).toEqual(['c', 'd', 'a']);
+    const visited: string[] = [];
+    next.forEach((d) => visited.push(`${d.ref.path}=${d.get('n')}`));
+    expect(visited).toEqual(['chats/c=3', 'chats/d=4', 'chats/a=5']);
+    expect([next.size, next.empty]).toEqual([3, false]);
     expect(next.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
       ['removed', 'b', 1, -1],
       ['added', 'c', -1, 1],
