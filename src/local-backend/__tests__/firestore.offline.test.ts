@@ -23,7 +23,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { isOnline, resetCore, setOnline } from '../core';
+import { addDelay, isOnline, resetCore, setOnline } from '../core';
 import { serverGetDocument, serverSetDocument } from '../firestore/server';
 import { record, settle, testDb } from '../firestore/testing';
 
@@ -94,6 +94,34 @@ describe('reads while offline', () => {
     expect((await getDoc(chat)).get('n')).toBe(1);
     setOnline(true);
     expect((await getDoc(chat)).get('n')).toBe(10);
+  });
+});
+
+describe('reads while online', () => {
+  it("lay this device's pending writes over the server's answer", async () => {
+    jest.useFakeTimers();
+    try {
+      serverSetDocument('chats/c1', { n: 1, patientId: 'p1' });
+      serverSetDocument('chats/c2', { n: 2, patientId: 'p1' });
+      addDelay({ op: 'write', ms: 1000 });
+      void updateDoc(doc(db, 'chats/c2'), { n: 20 });
+      void setDoc(doc(db, 'chats/c3'), { n: 3, patientId: 'p1' });
+      const one = await getDocFromServer(chat);
+      const all = await getDocs(query(chats, where('patientId', '==', 'p1'), orderBy('n')));
+      expect(flags(one)).toEqual({ fromCache: false, hasPendingWrites: false });
+      expect(all.docs.map((d) => [d.id, d.get('n'), d.metadata.hasPendingWrites])).toEqual([
+        ['c1', 1, false],
+        ['c3', 3, true],
+        ['c2', 20, true],
+      ]);
+      expect(flags(all)).toEqual({ fromCache: false, hasPendingWrites: true });
+      expect(serverGetDocument('chats/c2')).toEqual({ n: 2, patientId: 'p1' });
+      await settle(2000);
+      expect(serverGetDocument('chats/c2')).toEqual({ n: 20, patientId: 'p1' });
+      expect(flags(await getDoc(doc(db, 'chats/c2')))).toEqual({ fromCache: false, hasPendingWrites: false });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

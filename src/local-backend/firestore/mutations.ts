@@ -33,8 +33,8 @@ export function preconditionHolds(p: Precondition | null, doc: DocState): boolea
   return true;
 }
 
-const INT64_MAX = 9223372036854775807;
-const INT64_MIN = -9223372036854775808;
+const INT64_MAX = 2 ** 63 - 1;
+const INT64_MIN = -(2 ** 63);
 
 function applyIncrement(previous: Value | undefined, operand: number): number {
   if (typeof previous !== 'number') return operand;
