@@ -124,6 +124,25 @@ describe('device storage', () => {
     });
     await whenServerReady();
   });
+  it('lets writes made before the stored records are loaded win over them', async () => {
+    const stored = (n: number) => JSON.stringify({ v: 1, d: { n } });
+    await jest.isolateModulesAsync(async () => {
+      const freshStorage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
+      Object.assign(freshStorage.__INTERNAL_MOCK_STORAGE__, {
+        'quilmora_local_backend:fs:chats/c1': stored(1),
+        'quilmora_local_backend:fs:chats/c2': stored(1),
+        'quilmora_local_backend:fs:chats/c3': stored(1),
+      });
+      const server = jest.requireActual<typeof import('../firestore/server')>('../firestore/server');
+      server.serverDeleteDocument('chats/c1');
+      server.serverSetDocument('chats/c2', { n: 2 });
+      await server.whenServerReady();
+      expect(server.serverListDocuments('chats').map((d) => [d.id, d.data.n])).toEqual([
+        ['c2', 2],
+        ['c3', 1],
+      ]);
+    });
+  });
 });
 
 describe('billing counters', () => {

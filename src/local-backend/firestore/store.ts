@@ -67,7 +67,8 @@ function loadStored(): void {
   for (const key of persistKeys(KEY_PREFIX)) {
     const path = key.slice(KEY_PREFIX.length);
     if (clearedBeforeLoad || touchedBeforeLoad.has(path)) {
-      if (clearedBeforeLoad && !docs.has(path)) persistRemove(key);
+      // Written in this run already: the stored record is older (and gone when the document is).
+      if (!docs.has(path)) persistRemove(key);
       continue;
     }
     const raw = persistLoad(key);
@@ -161,6 +162,7 @@ export function commitToStore(
   lastVersion = version;
   const changes: ServerChange[] = [];
   for (const [path, state] of working) {
+    if (!loaded) touchedBeforeLoad.add(path);
     const before = docs.get(path);
     if (state.state === 'found') {
       // A write that changes nothing still takes the commit's version, as the server's update time moves.
@@ -169,12 +171,11 @@ export function commitToStore(
       persistSave(KEY_PREFIX + path, encodeDoc(after));
       changes.push({ path, before, after });
     } else {
+      persistRemove(KEY_PREFIX + path);
       if (!before) continue;
       unindex(path);
-      persistRemove(KEY_PREFIX + path);
       changes.push({ path, before, after: undefined });
     }
-    if (!loaded) touchedBeforeLoad.add(path);
   }
   return changes;
 }
