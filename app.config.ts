@@ -16,6 +16,13 @@ const config: ExpoConfig = {
   android: { package: 'com.morvek.app' },
   ios: { bundleIdentifier: 'com.morvek.app' },
   web: { bundler: 'metro', output: 'single' },
+  // Over-the-air updates are downloaded code: the app accepts only updates signed with the release
+  // process's private key, and refuses an unsigned one. The certificate is in the repository; its key
+  // is a secret of the release process and is never committed (README: "Update signing").
+  updates: {
+    codeSigningCertificate: './updates-cert/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  },
   plugins: [
     'expo-splash-screen',
     'expo-secure-store',
