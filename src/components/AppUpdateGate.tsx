@@ -1,6 +1,27 @@
-// Stand-in for the update gate: it draws the app full size and offers no update yet.
+// The update gate around the whole app: the app full size, and over it the update prompt when a
+// check finds an over-the-air update or a newer package.
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function AppUpdateGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import { UpdatePrompt } from './UpdatePrompt';
+import { useAppUpdateGate } from './useAppUpdateGate';
+
+export function AppUpdateGateView({ children }: { children?: ReactNode }) {
+  const gate = useAppUpdateGate();
+  return (
+    <View style={styles.fill}>
+      {children}
+      <UpdatePrompt
+        state={gate.state}
+        onApply={gate.apply}
+        onLater={gate.later}
+        onCancel={gate.cancel}
+        onBack={gate.back}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+});

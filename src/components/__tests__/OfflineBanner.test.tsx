@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { OfflineBannerView } from '../OfflineBannerView';
+import { OfflineBanner } from '../OfflineBanner';
 
 const BANNER = '📡 Offline mode — saved data dikhai dega. Internet aane par sync hoga.';
 
@@ -25,15 +25,15 @@ afterEach(() => jest.clearAllMocks());
 const send = (state: Partial<NetInfoState>) => act(() => report(state as NetInfoState));
 const shown = () => screen.queryByText(BANNER) !== null;
 
-describe('OfflineBannerView', () => {
+describe('OfflineBanner', () => {
   it('shows nothing before the service has answered', () => {
-    render(<OfflineBannerView />);
+    render(<OfflineBanner />);
     expect(screen.toJSON()).toBeNull();
     expect(NetInfo.fetch).toHaveBeenCalledTimes(1);
   });
 
   it('shows the strip when the one-time answer says not connected', async () => {
-    render(<OfflineBannerView />);
+    render(<OfflineBanner />);
     await act(async () => answer.resolve({ isConnected: false }));
     expect(shown()).toBe(true);
   });
@@ -45,7 +45,7 @@ describe('OfflineBannerView', () => {
     ['a report that leaves the connection open', { isConnected: null }, false],
     ['an empty report', {}, false],
   ])('after going offline, a report of %s shows the strip: %s', (_case, state, visible) => {
-    render(<OfflineBannerView />);
+    render(<OfflineBanner />);
     send({ isConnected: false });
     expect(shown()).toBe(true);
     send(state);
@@ -53,14 +53,14 @@ describe('OfflineBannerView', () => {
   });
 
   it('keeps its state when the one-time query fails', async () => {
-    render(<OfflineBannerView />);
+    render(<OfflineBanner />);
     send({ isConnected: false });
     await act(async () => answer.reject(new Error('unavailable')));
     expect(shown()).toBe(true);
   });
 
   it('draws the strip in warning orange on light orange', () => {
-    render(<OfflineBannerView />);
+    render(<OfflineBanner />);
     send({ isConnected: false });
     expect(screen.getByTestId('offline-banner')).toHaveStyle({
       backgroundColor: '#FFF3E0',
@@ -70,7 +70,7 @@ describe('OfflineBannerView', () => {
   });
 
   it('stops listening when it goes away', () => {
-    const { unmount } = render(<OfflineBannerView />);
+    const { unmount } = render(<OfflineBanner />);
     expect(unsubscribe).not.toHaveBeenCalled();
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
