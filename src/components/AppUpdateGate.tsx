@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { UpdatePrompt } from './UpdatePrompt';
-import { useAppUpdateGate } from './useAppUpdateGate';
+import { UpdatePrompt } from './update/UpdatePrompt';
+import { useAppUpdateGate } from './update/useAppUpdateGate';
 
-export function AppUpdateGateView({ children }: { children?: ReactNode }) {
+export function AppUpdateGate({ children }: { children: ReactNode }) {
   const gate = useAppUpdateGate();
   return (
     <View style={styles.fill}>

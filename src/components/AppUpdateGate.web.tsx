@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export function AppUpdateGateView({ children }: { children?: ReactNode }) {
+export function AppUpdateGate({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
 

@@ -8,7 +8,7 @@ import { AppLogo } from './AppLogo';
 
 export const BOOT_SPLASH_LOGO_SIZE = 220;
 
-export function BootSplashView() {
+export function BootSplash() {
   return (
     <View style={styles.root} testID="boot-splash">
       <View style={styles.centre}>

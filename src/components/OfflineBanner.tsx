@@ -6,7 +6,7 @@ import { useNetworkStatus } from './useNetworkStatus';
 
 export const OFFLINE_BANNER_TEXT = 'Offline mode — saved data dikhai dega. Internet aane par sync hoga.';
 
-export function OfflineBannerView() {
+export function OfflineBanner() {
   const online = useNetworkStatus();
   if (online) return null;
   return (

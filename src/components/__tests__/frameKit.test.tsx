@@ -5,7 +5,7 @@ import { SPLASH_CREDIT } from '../../config/app';
 import { CHAT, PERSONAL } from '../../config/palettes';
 import { showAlert } from '../../platform/alert';
 import { AppLogo } from '../AppLogo';
-import { BootSplashView } from '../BootSplashView';
+import { BootSplash } from '../BootSplash';
 import { DecorativeBlobs } from '../DecorativeBlobs';
 import { BLOBS } from '../blobShapes';
 import { goBackOrHome } from '../goBackOrHome';
@@ -20,9 +20,9 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 
 afterEach(() => jest.clearAllMocks());
 
-describe('BootSplashView', () => {
+describe('BootSplash', () => {
   it('shows the logo at 220, the spinner in the dark teal and the credit line in the teal', () => {
-    render(<BootSplashView />);
+    render(<BootSplash />);
     expect(flat('boot-splash')).toMatchObject({ backgroundColor: '#FFFFFF' });
     expect(screen.getByLabelText('Quilmora')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('app-logo').props.children.props.style)).toEqual({

@@ -9,7 +9,7 @@ import {
   type AppUpdateOffer,
   type AppUpdateResult,
 } from '../../../services/appUpdate';
-import { AppUpdateGateView } from '../AppUpdateGateView';
+import { AppUpdateGate } from '../../AppUpdateGate';
 import { APPLY_WATCHDOG_MS, FIRST_CHECK_DELAY_MS } from '../useAppUpdateGate';
 
 jest.mock('../../../services/appUpdate', () => ({
@@ -60,9 +60,9 @@ afterEach(() => {
 
 function renderGate() {
   return render(
-    <AppUpdateGateView>
+    <AppUpdateGate>
       <Text>the app</Text>
-    </AppUpdateGateView>,
+    </AppUpdateGate>,
   );
 }
 const settleStartup = () => act(() => mockStartupWork.splice(0).forEach((task) => task()));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { checkForAppUpdate, subscribeToForegroundUpdateCheck } from '../../../services/appUpdate';
-import { AppUpdateGateView } from '../AppUpdateGateView.web';
+import { AppUpdateGate } from '../../AppUpdateGate.web';
 import { FIRST_CHECK_DELAY_MS } from '../useAppUpdateGate';
 
 jest.mock('../../../services/appUpdate', () => ({
@@ -13,9 +13,9 @@ jest.mock('../../../services/appUpdate', () => ({
 it('stays idle in the browser: it draws the app and never checks', async () => {
   jest.useFakeTimers();
   render(
-    <AppUpdateGateView>
+    <AppUpdateGate>
       <Text>the app</Text>
-    </AppUpdateGateView>,
+    </AppUpdateGate>,
   );
   await act(() => jest.advanceTimersByTimeAsync(FIRST_CHECK_DELAY_MS * 10));
   expect(screen.getByText('the app')).toBeTruthy();
