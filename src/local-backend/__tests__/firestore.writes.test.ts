@@ -3,6 +3,9 @@ import { getApp, initializeApp } from 'firebase/app';
 import {
   FieldPath,
   GeoPoint,
+  addDoc,
+  collection,
+  getDocs,
   Timestamp,
   arrayRemove,
   arrayUnion,
@@ -16,6 +19,8 @@ import {
   setDoc,
   updateDoc,
   type DocumentData,
+  type QueryDocumentSnapshot,
+  type SnapshotOptions,
 } from 'firebase/firestore';
 
 import { resetCore, setServerTime } from '../core';
@@ -201,6 +206,30 @@ describe('values', () => {
     expect(snap.get(new FieldPath('nested', 'missing'))).toBeUndefined();
     (read.nested as { list: unknown[] }).list.push('changed');
     expect(snap.get('nested.list')).toHaveLength(3);
+  });
+
+  it('go through a converter both ways', async () => {
+    class Reading {
+      constructor(
+        readonly kind: string,
+        readonly value: number,
+      ) {}
+    }
+    const converter = {
+      toFirestore: (r: Reading) => ({ kind: r.kind, value: r.value, unit: 'mmHg' }),
+      fromFirestore: (snap: QueryDocumentSnapshot, options?: SnapshotOptions) => {
+        const d = snap.data(options);
+        return new Reading(d.kind as string, d.value as number);
+      },
+    };
+    const readings = collection(db, 'patients/p1/health_records/bp/entries').withConverter(converter);
+    const added = await addDoc(readings, new Reading('bp', 120));
+    expect(serverGetDocument(added.path)).toEqual({ kind: 'bp', value: 120, unit: 'mmHg' });
+    const read = (await getDoc(added)).data();
+    expect(read).toBeInstanceOf(Reading);
+    expect(read).toEqual(new Reading('bp', 120));
+    const all = await getDocs(readings);
+    expect(all.docs.map((d) => d.data().value)).toEqual([120]);
   });
 
   it('keeps whole microseconds of a Timestamp, as the server does', async () => {
