@@ -34,12 +34,6 @@ export class Firestore {
     return this._app;
   }
 
-  /** @internal The project id, as it appears in the server's resource names. */
-  get _projectId(): string {
-    const options = (this._app as { options?: { projectId?: string } } | undefined)?.options;
-    return options?.projectId ?? 'local';
-  }
-
   toJSON(): object {
     return { app: this._app, databaseId: this._databaseId, settings: this._settings };
   }
