@@ -2,7 +2,7 @@
 // delays, counters and the server clock. App code never imports this module.
 import { getApp } from './app';
 import { getAuth, signInWithCustomToken, signOut } from './auth';
-import { clearAccounts, issueCustomToken, seedAccount } from './auth/accounts';
+import { clearAccounts, issueCustomToken, seedAccount, type AccountInput } from './auth/accounts';
 import {
   addDelay,
   addFault,
@@ -30,15 +30,8 @@ import { clearSmsOutbox, getSmsOutbox } from './sms';
 
 export type { Counters, DelaySpec, FaultSpec, OpKind } from './core';
 
-export interface SeedUser {
-  uid?: string;
-  email?: string;
-  phoneNumber?: string;
-  password?: string;
-  displayName?: string;
-  photoURL?: string;
-  providers?: string[];
-}
+/** An account to create: any of its fields may be left out (a new uid is made when `uid` is). */
+export type SeedUser = AccountInput;
 
 /** Resolves once the local mode's demo data is in place (written now when the store was empty). */
 export async function localDataReady(): Promise<void> {
