@@ -1,34 +1,15 @@
 // Start-up routing in the browser: a first visit opens the account type screen; a signed-in
 // professional whose boot cache names the professional home reopens there, with its role, on reload.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL to point at a server.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { launch, openPage } from './browser.mjs';
-import { serve } from './serve.mjs';
+import { openPage } from './browser.mjs';
+import { inPage, PAGE_READY_TIMEOUT_MS, serveWebBuild } from './harness.mjs';
 
-const FIRST_SCREEN_TIMEOUT_MS = 15000;
+const FIRST_SCREEN_TIMEOUT_MS = PAGE_READY_TIMEOUT_MS;
 
-let server;
-let url;
-let browser;
-
-before(async () => {
-  if (process.env.E2E_URL) url = process.env.E2E_URL;
-  else ({ server, url } = await serve(process.env.DIST ?? 'dist'));
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
-
-/** Waits for the local backend's browser controls, then runs `fn(controls, arg)` in the page. */
-async function inPage(page, fn, arg) {
-  await page.waitForFunction(() => Boolean(window.quilmoraLocalBackend), null, { timeout: FIRST_SCREEN_TIMEOUT_MS });
-  return page.evaluate(`(${fn})(window.quilmoraLocalBackend, ${JSON.stringify(arg ?? null)})`);
-}
+const web = serveWebBuild();
 
 /** Signs a professional in, as its last run did, and stores the boot cache that its landing wrote. */
 async function signInProfessionalWithBootCache(page, { uid, phone, role }) {
@@ -51,7 +32,7 @@ async function signInProfessionalWithBootCache(page, { uid, phone, role }) {
 }
 
 test('a first visit opens the account type screen', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
   assert.equal(await page.getByTestId('boot-splash').count(), 0);
   assert.deepEqual(problems, []);
@@ -59,7 +40,7 @@ test('a first visit opens the account type screen', async () => {
 });
 
 test('a signed-in professional with a boot cache for the professional home reopens there after a reload', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   await signInProfessionalWithBootCache(page, { uid: 'e2e-dietitian', phone: '+923001234567', role: 'dietitian' });

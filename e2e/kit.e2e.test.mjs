@@ -1,30 +1,17 @@
 // The screen kit in the browser: the boot splash stands until boot answers and then gives way to the
 // first screen; the connectivity strip appears when the browser goes offline and leaves when it is
 // back online. Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { launch, openPage } from './browser.mjs';
-import { serve } from './serve.mjs';
+import { openPage } from './browser.mjs';
+import { PAGE_READY_TIMEOUT_MS, serveWebBuild } from './harness.mjs';
 
-const FIRST_SCREEN_TIMEOUT_MS = 15000;
+const FIRST_SCREEN_TIMEOUT_MS = PAGE_READY_TIMEOUT_MS;
 const BANNER_TIMEOUT_MS = 5000;
 const BANNER_TEXT = '📡 Offline mode — saved data dikhai dega. Internet aane par sync hoga.';
 
-let server;
-let url;
-let browser;
-
-before(async () => {
-  if (process.env.E2E_URL) url = process.env.E2E_URL;
-  else ({ server, url } = await serve(process.env.DIST ?? 'dist'));
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
+const web = serveWebBuild();
 
 /**
  * Records, from the first script of the page on, every change in what is on screen: the boot splash,
@@ -47,9 +34,9 @@ function recordScreens() {
 }
 
 test('the boot splash shows until boot answers, then the first screen', async () => {
-  const { page, problems, context } = await openPage(browser);
+  const { page, problems, context } = await openPage(web.browser);
   await page.addInitScript(recordScreens);
-  await page.goto(url);
+  await page.goto(web.url);
   await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   const shown = await page.evaluate(() => window.quilmoraScreens);
@@ -70,7 +57,7 @@ test('the boot splash shows until boot answers, then the first screen', async ()
 });
 
 test('the connectivity strip appears when the browser goes offline and leaves when it is back', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
   const banner = page.getByText(BANNER_TEXT);
   assert.equal(await banner.count(), 0);

@@ -1,32 +1,13 @@
 // The embedded backend in the browser: its seed, its data and its signed-in user across reloads.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, openPage } from './browser.mjs';
-import { serve } from './serve.mjs';
+import { openPage } from './browser.mjs';
+import { inPage, serveWebBuild } from './harness.mjs';
 
-let server;
-let url;
-let browser;
-
-before(async () => {
-  if (process.env.E2E_URL) url = process.env.E2E_URL;
-  else ({ server, url } = await serve(process.env.DIST ?? 'dist'));
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
-
-/** Waits for the local backend's controls, then runs `fn(controls, arg)` in the page. */
-async function inPage(page, fn, arg) {
-  await page.waitForFunction(() => Boolean(window.quilmoraLocalBackend), null, { timeout: 15000 });
-  return page.evaluate(`(${fn})(window.quilmoraLocalBackend, ${JSON.stringify(arg ?? null)})`);
-}
+const web = serveWebBuild();
 
 test('a first visit is seeded; later visits keep what is stored and are never seeded again', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   const first = await inPage(page, async (c) => {
     await c.localDataReady();
     return {
@@ -66,7 +47,7 @@ test('a first visit is seeded; later visits keep what is stored and are never se
 });
 
 test('the signed-in user survives a reload, and signing out is remembered too', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   await inPage(page, async (c) => {
     await c.seedUser({ uid: 'e2e-patient', email: 'e2e.patient@example.com', displayName: 'E2E Patient' });
     await c.signInAs('e2e-patient');

@@ -1,28 +1,15 @@
 // The web build opens in Chromium without a page error, console error or failed request.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL to point at a server.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { launch, openPage } from './browser.mjs';
-import { serve } from './serve.mjs';
+import { openPage } from './browser.mjs';
+import { serveWebBuild } from './harness.mjs';
 
-let server;
-let url;
-let browser;
-
-before(async () => {
-  if (process.env.E2E_URL) url = process.env.E2E_URL;
-  else ({ server, url } = await serve(process.env.DIST ?? 'dist'));
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  server?.close();
-});
+const web = serveWebBuild();
 
 test('the app opens on its first screen', async () => {
-  const { page, problems, context } = await openPage(browser, url);
+  const { page, problems, context } = await openPage(web.browser, web.url);
   // A first visit, with nobody signed in, opens on the account type screen.
   await page.getByTestId('placeholder-SignupType').waitFor({ timeout: 15000 });
   await mkdir('e2e/out', { recursive: true });
