@@ -47,7 +47,10 @@ describe('LegalConsentModal', () => {
   function renderSheet(props: Partial<Parameters<typeof LegalConsentModal>[0]> = {}) {
     const handlers = { onClose: jest.fn(), onAccept: jest.fn() };
     const view = render(<LegalConsentModal visible {...handlers} {...props} />);
-    return { ...handlers, rerender: (p: { visible: boolean }) => view.rerender(<LegalConsentModal {...handlers} {...p} />) };
+    return {
+      ...handlers,
+      rerender: (p: { visible: boolean }) => view.rerender(<LegalConsentModal {...handlers} {...p} />),
+    };
   }
 
   it('shows the four sections in order with their paragraphs and the end line', () => {
