@@ -9,6 +9,7 @@ import {
   JUNIOR_LINK_TIMEOUT_MS,
   PROFESSIONAL_COPY_TIMEOUT_MS,
   PROFESSIONAL_SERVER_TIMEOUT_MS,
+  PROVISION_TIMEOUT_MS,
   RESET_NAV_MAX_POLLS,
   RESET_NAV_POLL_MS,
   navigateAfterLogin,
@@ -359,6 +360,23 @@ describe('the personal landing', () => {
     });
     // An e-mail contact is never turned into a phone key.
     expect(backend.serverDocuments('phoneDirectory')).toEqual([]);
+  });
+
+  it('stores the profile copy once provisioning answers or its 8000 ms run out', async () => {
+    jest.useFakeTimers();
+    await backend.seedDocuments({ 'patients/u1': { userId: 'u1', name: 'Sana', phone: PHONE } });
+    // Reads of the assistant record hang: the link gives up after 2000 ms, provisioning after 8000.
+    backend.delay({ op: 'read', target: 'assistants', ms: 60_000 });
+    mountContainer();
+    void navigateAfterLogin(null, 'patient', 'u1', PHONE);
+    await jest.advanceTimersByTimeAsync(JUNIOR_LINK_TIMEOUT_MS);
+    await jest.advanceTimersByTimeAsync(PROVISION_TIMEOUT_MS - 1);
+    expect(await AsyncStorage.getItem('morvek_patient_profile_u1')).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(JSON.parse((await AsyncStorage.getItem('morvek_patient_profile_u1')) ?? 'null')).toMatchObject({
+      name: 'Sana',
+    });
+    expect(server('users/u1')).toMatchObject({ name: 'Sana', phone: PHONE });
   });
 
   it('logs a failed provisioning and still brings the directory up to date', async () => {
