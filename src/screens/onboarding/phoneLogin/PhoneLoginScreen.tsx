@@ -1,6 +1,6 @@
 // Where a doctor or dietitian enters the phone number for the one-time-code sign-in. The screen
 // checks the number and shows the consent sheet; the verification screen sends the code.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAwareScroll } from '../../../components/KeyboardAwareScroll';
