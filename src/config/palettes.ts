@@ -99,6 +99,8 @@ export const BASE = {
   frost: 'rgba(255,255,255,0.22)',
   /** The dimmer behind the update prompt. */
   scrim: 'rgba(0,0,0,0.55)',
+  /** The quiet grey of the log-out link. */
+  mutedLink: '#9E9E9E',
 } as const;
 
 /** The soft circles behind screens and header bands that are not palette colours. */
