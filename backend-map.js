@@ -1,15 +1,22 @@
-// Shared by metro.config.js and jest.config.js: Firebase SDK entry point -> embedded backend module.
+// Shared by metro.config.js and jest.config.js: module name -> embedded backend module. The Firebase
+// SDK entry points go to the embedded backend; the Google sign-in flow, which has no Google window in
+// the local mode, goes to its in-app account chooser.
 const localBackendModules = {
   'firebase/app': 'src/local-backend/app.ts',
   'firebase/auth': 'src/local-backend/auth.ts',
   'firebase/firestore': 'src/local-backend/firestore.ts',
   'firebase/functions': 'src/local-backend/functions.ts',
   'firebase/storage': 'src/local-backend/storage.ts',
+  'expo-auth-session/providers/google': 'src/local-backend/google/providers.ts',
 };
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
 
 // Jest form: exact-match regexes -> <rootDir>/path
 const jestModuleNameMapper = Object.fromEntries(
-  Object.entries(localBackendModules).map(([name, file]) => [`^${name.replace('/', '\\/')}$`, `<rootDir>/${file}`]),
+  Object.entries(localBackendModules).map(([name, file]) => [`^${escapeRegExp(name)}$`, `<rootDir>/${file}`]),
 );
 
 /** The hosted backend is used only when asked for explicitly; everything else runs on the embedded one. */

@@ -1,5 +1,6 @@
 // Metro bundles the phone and web builds. Unless EXPO_PUBLIC_BACKEND=firebase, the app's imports of the
-// Firebase SDK entry points resolve to the embedded backend in src/local-backend/.
+// Firebase SDK entry points and of the Google sign-in flow resolve to the embedded backend in
+// src/local-backend/ (backend-map.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { localBackendModules, usesLocalBackend } = require('./backend-map');

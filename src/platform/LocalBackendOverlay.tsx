@@ -1,9 +1,11 @@
 // What the embedded local backend shows over the app: the simulated SMS that carries a one-time code,
-// since the local mode has no SMS gateway. It floats over the top of the screen, so the app's own
-// layout stays as it is. Builds against the hosted backend show nothing.
+// since the local mode has no SMS gateway, and the Google account chooser that stands in for the
+// Google window. They float over the screen, so the app's own layout stays as it is. Builds against
+// the hosted backend show nothing.
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LocalGoogleAccountChooser } from '../local-backend/google/LocalGoogleAccountChooser';
 import { LocalSmsBanner } from '../local-backend/LocalSmsBanner';
 
 const LOCAL_BACKEND = process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
@@ -13,6 +15,7 @@ function Overlay() {
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { top: insets.top }]}>
       <LocalSmsBanner />
+      <LocalGoogleAccountChooser />
     </View>
   );
 }
