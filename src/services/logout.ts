@@ -6,6 +6,7 @@ import { signOut } from 'firebase/auth';
 import { resetToRole } from '../navigation/navigationRef';
 import { showAlert } from '../platform/alert';
 import { auth } from './firebase';
+import { unregisterPushToken } from './pushToken';
 import { clearSessionStorage } from './sessionCache';
 
 export const LOGOUT_LABEL = 'Log out';
@@ -37,6 +38,8 @@ export function confirmLogout(onPress: () => void | Promise<void>): void {
  */
 export async function performLogout(): Promise<void> {
   await clearSessionStorage();
+  // This device stops receiving the account's pushes; done while the account is still signed in.
+  await unregisterPushToken();
   try {
     await signOut(auth);
   } catch (error) {
