@@ -38,7 +38,7 @@ export const ONBOARDING = {
   optionalBoxBorder: '#BDBDBD',
   /** Neutral greys: inactive step dots and circles, the logout link, muted text. */
   inactive: '#BDBDBD',
-  muted: '#9E9E9E',
+  muted: BASE.mutedLink,
   /** The rejected view's header band and its failed step. */
   rejectedHeader: '#B71C1C',
   failed: '#D32F2F',

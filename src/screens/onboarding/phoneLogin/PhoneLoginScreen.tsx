@@ -12,6 +12,7 @@ import { ErrorBox } from '../common/ErrorBox';
 import { LegalConsentModal } from '../legal/LegalConsentModal';
 import { LegalFooter } from '../legal/LegalFooter';
 import { ONBOARDING } from '../onboardingColors';
+import { PatientSignupFields } from './PatientSignupFields';
 import { PhoneNumberField } from './PhoneNumberField';
 import { usePhoneLogin } from './usePhoneLogin';
 
@@ -27,7 +28,17 @@ export function PhoneLoginScreen(props: RootStackScreenProps<'PhoneLogin'>) {
           <Text style={styles.title} accessibilityRole="header">
             {model.title}
           </Text>
-          <Text style={styles.label}>Phone</Text>
+          {model.isPatient ? (
+            <PatientSignupFields
+              patient={model.patient}
+              accentColor={model.accentColor}
+              onChangeName={model.onChangeName}
+              onChangeGender={model.onChangeGender}
+              onChangeBirthDate={model.onChangeBirthDate}
+              onPickPhoto={() => void model.onPickPhoto()}
+            />
+          ) : null}
+          <Text style={[styles.label, model.isPatient && styles.phoneLabel]}>Phone</Text>
           <PhoneNumberField value={model.phoneText} onChangeText={model.onChangePhone} />
           <ErrorBox message={model.error} style={styles.error} />
           <Pressable
@@ -59,6 +70,7 @@ const styles = StyleSheet.create({
   content: { padding: 24, paddingBottom: 40 },
   title: { marginTop: 24, marginBottom: 28, fontSize: 28, fontWeight: '800', color: PERSONAL.primaryDark },
   label: { fontSize: 14, fontWeight: '700', color: PERSONAL.text, marginBottom: 8 },
+  phoneLabel: { marginTop: 14 },
   error: { marginTop: 14 },
   button: { marginTop: 20, borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   pressed: { opacity: 0.86 },
