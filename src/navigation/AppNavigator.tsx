@@ -7,6 +7,14 @@ import { View } from 'react-native';
 import { BootSplash } from '../components/BootSplash';
 import { GetAppTopRightButton } from '../components/GetAppTopRightButton';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { SignupTypeScreen } from '../screens/onboarding/accountType/SignupTypeScreen';
+import { ProfessionalTypeScreen } from '../screens/onboarding/accountType/ProfessionalTypeScreen';
+import { PhoneLoginScreen } from '../screens/onboarding/phoneLogin/PhoneLoginScreen';
+import { OTPVerificationScreen } from '../screens/onboarding/otp/OTPVerificationScreen';
+import { DoctorProfileSetupScreen } from '../screens/onboarding/profileSetup/DoctorProfileSetupScreen';
+import { PendingApprovalScreen } from '../screens/onboarding/pendingApproval/PendingApprovalScreen';
+import { PrivacyPolicyScreen } from '../screens/onboarding/legal/PrivacyPolicyScreen';
+import { PricingScreen } from '../screens/onboarding/legal/PricingScreen';
 import { DoctorNavigator } from './DoctorNavigator';
 import { navigationShellStyle, stackCardStyle } from './layout';
 import { navigationRef } from './navigationRef';
@@ -19,19 +27,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // The sign-in, onboarding, legal and assistant screens come with their own features; until then
 // each route shows the shared placeholder.
-const SignupTypeScreen = PlaceholderScreen;
-const ProfessionalTypeScreen = PlaceholderScreen;
 const PersonalGoogleLoginScreen = PlaceholderScreen;
-const PhoneLoginScreen = PlaceholderScreen;
 const SetPinScreen = PlaceholderScreen;
 const PinLoginScreen = PlaceholderScreen;
-const OTPVerificationScreen = PlaceholderScreen;
-const DoctorProfileSetupScreen = PlaceholderScreen;
-const PendingApprovalScreen = PlaceholderScreen;
 const AssistantPendingScreen = PlaceholderScreen;
 const AssistantProfileSetupScreen = PlaceholderScreen;
-const PrivacyPolicyScreen = PlaceholderScreen;
-const PricingScreen = PlaceholderScreen;
 
 export function AppNavigator() {
   const boot = useBoot();
