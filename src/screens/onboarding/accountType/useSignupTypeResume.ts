@@ -17,12 +17,13 @@ export function useSignupTypeResume(navigation: Navigation): void {
   useEffect(() => {
     if (!PERSONAL_GOOGLE_LOGIN_ENABLED) return undefined;
     let cancelled = false;
-    waitForAuthUser(RESUME_AUTH_WAIT_MS)
-      .then((user) => {
-        if (cancelled || !user || !isGoogleSignedInUser(user)) return;
-        navigation.replace('PersonalGoogleLogin', { resumeProfile: true });
-      })
-      .catch(() => undefined);
+    // Any failure of the check, thrown or rejected, leaves the screen as it is.
+    const resume = async () => {
+      const user = await waitForAuthUser(RESUME_AUTH_WAIT_MS);
+      if (cancelled || !user || !isGoogleSignedInUser(user)) return;
+      navigation.replace('PersonalGoogleLogin', { resumeProfile: true });
+    };
+    resume().catch(() => undefined);
     return () => {
       cancelled = true;
     };
