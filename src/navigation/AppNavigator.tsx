@@ -6,7 +6,6 @@ import { View } from 'react-native';
 
 import { BootSplash } from '../components/BootSplash';
 import { GetAppTopRightButton } from '../components/GetAppTopRightButton';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { SignupTypeScreen } from '../screens/onboarding/accountType/SignupTypeScreen';
 import { ProfessionalTypeScreen } from '../screens/onboarding/accountType/ProfessionalTypeScreen';
 import { PhoneLoginScreen } from '../screens/onboarding/phoneLogin/PhoneLoginScreen';
@@ -15,6 +14,11 @@ import { DoctorProfileSetupScreen } from '../screens/onboarding/profileSetup/Doc
 import { PendingApprovalScreen } from '../screens/onboarding/pendingApproval/PendingApprovalScreen';
 import { PrivacyPolicyScreen } from '../screens/onboarding/legal/PrivacyPolicyScreen';
 import { PricingScreen } from '../screens/onboarding/legal/PricingScreen';
+import { PersonalGoogleLoginScreen } from '../screens/onboarding/personalGoogle/PersonalGoogleLoginScreen';
+import { PinLoginScreen } from '../screens/onboarding/pin/PinLoginScreen';
+import { SetPinScreen } from '../screens/onboarding/pin/SetPinScreen';
+import { AssistantPendingScreen } from '../screens/onboarding/assistant/AssistantPendingScreen';
+import { AssistantProfileSetupScreen } from '../screens/onboarding/assistant/AssistantProfileSetupScreen';
 import { DoctorNavigator } from './DoctorNavigator';
 import { navigationShellStyle, stackCardStyle } from './layout';
 import { navigationRef } from './navigationRef';
@@ -24,14 +28,6 @@ import { useBoot } from './useBoot';
 import { UserNavigator } from './UserNavigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// The sign-in, onboarding, legal and assistant screens come with their own features; until then
-// each route shows the shared placeholder.
-const PersonalGoogleLoginScreen = PlaceholderScreen;
-const SetPinScreen = PlaceholderScreen;
-const PinLoginScreen = PlaceholderScreen;
-const AssistantPendingScreen = PlaceholderScreen;
-const AssistantProfileSetupScreen = PlaceholderScreen;
 
 export function AppNavigator() {
   const boot = useBoot();
