@@ -6,6 +6,11 @@ import { resolveBootRoute, type BootRoute } from '../src/services/bootRoute';
 import { initMessageNotifications } from '../src/services/messageNotifications';
 import { settle } from '../test/settle';
 
+// The root is under test here, not the first screen: it shows as the placeholder.
+jest.mock('../src/screens/onboarding/accountType/SignupTypeScreen', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../test/onboardingPlaceholders').placeholderScreenModule('SignupTypeScreen'),
+);
 jest.mock('../src/services/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
 jest.mock('../src/services/adMob', () => ({ initAdMob: jest.fn(async () => undefined) }));
 jest.mock('../src/services/messageNotifications', () => ({

@@ -33,7 +33,7 @@ async function signInProfessionalWithBootCache(page, { uid, phone, role }) {
 
 test('a first visit opens the account type screen', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
   assert.equal(await page.getByTestId('boot-splash').count(), 0);
   assert.deepEqual(problems, []);
   await context.close();
@@ -41,7 +41,7 @@ test('a first visit opens the account type screen', async () => {
 
 test('a signed-in professional with a boot cache for the professional home reopens there after a reload', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   await signInProfessionalWithBootCache(page, { uid: 'e2e-dietitian', phone: '+923001234567', role: 'dietitian' });
   await page.reload();

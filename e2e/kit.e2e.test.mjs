@@ -23,7 +23,7 @@ function recordScreens() {
   const look = () => {
     const splashView = document.querySelector('[data-testid="boot-splash"]');
     const splash = splashView !== null;
-    const first = document.querySelector('[data-testid="placeholder-SignupType"]') !== null;
+    const first = document.querySelector('[data-testid="signup-type-screen"]') !== null;
     const now = splash && first ? 'both' : splash ? 'splash' : first ? 'first screen' : 'nothing';
     const logo = splashView?.querySelector('[aria-label="Quilmora"]') != null;
     const last = seen.at(-1);
@@ -37,7 +37,7 @@ test('the boot splash shows until boot answers, then the first screen', async ()
   const { page, problems, context } = await openPage(web.browser);
   await page.addInitScript(recordScreens);
   await page.goto(web.url);
-  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   const shown = await page.evaluate(() => window.quilmoraScreens);
   // Before the app's first paint nothing is on screen; from then on, the splash alone, then the first
@@ -58,7 +58,7 @@ test('the boot splash shows until boot answers, then the first screen', async ()
 
 test('the connectivity strip appears when the browser goes offline and leaves when it is back', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
   const banner = page.getByText(BANNER_TEXT);
   assert.equal(await banner.count(), 0);
 
@@ -66,7 +66,7 @@ test('the connectivity strip appears when the browser goes offline and leaves wh
   await banner.waitFor({ timeout: BANNER_TIMEOUT_MS });
   // The strip lies in the layout flow, above the first screen.
   const strip = await banner.boundingBox();
-  const screen = await page.getByTestId('placeholder-SignupType').boundingBox();
+  const screen = await page.getByTestId('signup-type-screen').boundingBox();
   assert.ok(strip.y + strip.height <= screen.y + 1, 'the first screen starts below the strip');
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/offline-banner.png' });

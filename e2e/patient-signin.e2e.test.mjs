@@ -11,6 +11,7 @@ import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
+const SCROLL_SETTLE_MS = 300;
 const EMAIL = 'sana.iqbal@example.com';
 const NAME = 'Sana Iqbal';
 const BIRTH_DATE = '1990-03-05';
@@ -43,6 +44,8 @@ async function acceptConsentWithGoogle(page) {
     el.dispatchEvent(new Event('scroll'));
   });
   await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  // A tap that lands while the sheet is still scrolling is swallowed, in the browser as on the phone.
+  await page.waitForTimeout(SCROLL_SETTLE_MS);
   await accept.click();
 }
 
@@ -85,6 +88,10 @@ test('a new patient signs in with Google, fills the profile step and lands on th
   // Continue checks the entries: no gender yet.
   await page.getByTestId('profile-continue').click();
   assert.equal(await page.getByTestId('error-box').textContent(), 'Gender select karein.');
+  const alert = page.getByTestId('alert');
+  await alert.getByText('Could not continue').waitFor();
+  assert.match(await alert.textContent(), /Gender select karein\./);
+  await alert.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('gender-female').click();
   await page.getByTestId('birth-date-input').fill(BIRTH_DATE);
   await page.getByText('5 Mar 1990', { exact: true }).waitFor();

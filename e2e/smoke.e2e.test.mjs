@@ -11,7 +11,7 @@ const web = serveWebBuild();
 test('the app opens on its first screen', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
   // A first visit, with nobody signed in, opens on the account type screen.
-  await page.getByTestId('placeholder-SignupType').waitFor({ timeout: 15000 });
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: 15000 });
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/first-screen.png' });
   assert.deepEqual(problems, []);

@@ -13,6 +13,48 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
+// The routing is under test here, not the screens: each onboarding screen shows as the placeholder.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../screens/onboarding/accountType/SignupTypeScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('SignupTypeScreen'),
+);
+jest.mock('../../screens/onboarding/accountType/ProfessionalTypeScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('ProfessionalTypeScreen'),
+);
+jest.mock('../../screens/onboarding/phoneLogin/PhoneLoginScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PhoneLoginScreen'),
+);
+jest.mock('../../screens/onboarding/otp/OTPVerificationScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('OTPVerificationScreen'),
+);
+jest.mock('../../screens/onboarding/profileSetup/DoctorProfileSetupScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('DoctorProfileSetupScreen'),
+);
+jest.mock('../../screens/onboarding/pendingApproval/PendingApprovalScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PendingApprovalScreen'),
+);
+jest.mock('../../screens/onboarding/legal/PrivacyPolicyScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PrivacyPolicyScreen'),
+);
+jest.mock('../../screens/onboarding/legal/PricingScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PricingScreen'),
+);
+jest.mock('../../screens/onboarding/personalGoogle/PersonalGoogleLoginScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PersonalGoogleLoginScreen'),
+);
+jest.mock('../../screens/onboarding/pin/PinLoginScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PinLoginScreen'),
+);
+jest.mock('../../screens/onboarding/pin/SetPinScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('SetPinScreen'),
+);
+jest.mock('../../screens/onboarding/assistant/AssistantPendingScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('AssistantPendingScreen'),
+);
+jest.mock('../../screens/onboarding/assistant/AssistantProfileSetupScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('AssistantProfileSetupScreen'),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('../../services/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
 jest.mock('../../services/sessionCache', () => ({
   getSessionRole: jest.fn(async () => null),

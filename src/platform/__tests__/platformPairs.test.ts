@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // A file meant for one platform (`name.web.tsx`) must have its default beside it with the same
 // extension: Metro tries `name.web.ts`, `name.ts`, then `name.web.tsx`, so a `name.ts` default would
 // silently win over `name.web.tsx` in the web build.
