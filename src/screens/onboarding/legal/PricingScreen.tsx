@@ -8,9 +8,9 @@ import { APP_NAME, PRICING_URL } from '../../../config/app';
 import { PERSONAL } from '../../../config/palettes';
 import { personalCard } from '../../../config/themes';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { ONBOARDING } from '../onboardingColors';
 import { LegalFooter } from './LegalFooter';
 import { PUBLIC_SITE_HOST } from './legalContent';
+import { legalPageStyles } from './legalPageStyles';
 import { openLegal } from './openLegal';
 
 export const PRICING_LAST_UPDATED = 'Last updated: 31 August 2026';
@@ -85,10 +85,7 @@ export function PricingScreen({ navigation }: RootStackScreenProps<'Pricing'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, minHeight: 0, backgroundColor: ONBOARDING.white },
-  content: { padding: 20, paddingBottom: 32 },
-  title: { marginTop: 16, fontSize: 24, fontWeight: '800', color: PERSONAL.primaryDark },
-  updated: { marginTop: 4, marginBottom: 16, fontSize: 13, color: PERSONAL.subtext },
+  ...legalPageStyles,
   intro: { fontSize: 15, lineHeight: 22, color: PERSONAL.text, marginBottom: 16 },
   bold: { fontWeight: '800' },
   card: { ...personalCard, padding: 16, marginBottom: 12 },
@@ -102,5 +99,4 @@ const styles = StyleSheet.create({
   heading: { marginTop: 16, marginBottom: 8, fontSize: 18, fontWeight: '800', color: PERSONAL.primaryDark },
   bullet: { fontSize: 15, lineHeight: 24, color: PERSONAL.text },
   link: { marginTop: 16, fontSize: 15, fontWeight: '700', color: PERSONAL.primary },
-  footer: { marginTop: 24 },
 });

@@ -6,9 +6,9 @@ import { ScreenBackButton } from '../../../components/ScreenBackButton';
 import { APP_NAME } from '../../../config/app';
 import { PERSONAL } from '../../../config/palettes';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { ONBOARDING } from '../onboardingColors';
 import { LegalFooter } from './LegalFooter';
 import { PUBLIC_SITE_HOST, legalSection } from './legalContent';
+import { legalPageStyles } from './legalPageStyles';
 import { openLegal } from './openLegal';
 
 export const PRIVACY_LAST_UPDATED = 'Last updated: 27 August 2026';
@@ -38,11 +38,7 @@ export function PrivacyPolicyScreen({ navigation }: RootStackScreenProps<'Privac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, minHeight: 0, backgroundColor: ONBOARDING.white },
-  content: { padding: 20, paddingBottom: 32 },
-  title: { marginTop: 16, fontSize: 24, fontWeight: '800', color: PERSONAL.primaryDark },
-  updated: { marginTop: 4, marginBottom: 16, fontSize: 13, color: PERSONAL.subtext },
+  ...legalPageStyles,
   paragraph: { fontSize: 15, lineHeight: 22, color: PERSONAL.text, marginBottom: 12 },
   link: { marginTop: 8, fontSize: 15, fontWeight: '700', color: PERSONAL.primary },
-  footer: { marginTop: 24 },
 });
