@@ -14,9 +14,9 @@ import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
 import { keepNativeSplash } from './src/navigation/splash';
 import { AlertHost } from './src/platform/alert';
 import { LocalBackendOverlay } from './src/platform/LocalBackendOverlay';
-import { initAdMob } from './src/services/adMob';
-import { runAfterInteractions } from './src/services/afterInteractions';
-import { loadMessageNotifications } from './src/services/loadMessageNotifications';
+import { initAdMob } from './src/services/app/adMob';
+import { runAfterInteractions } from './src/services/app/afterInteractions';
+import { loadMessageNotifications } from './src/services/messaging/loadMessageNotifications';
 
 keepNativeSplash();
 

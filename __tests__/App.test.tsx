@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import App from '../App';
-import { initAdMob } from '../src/services/adMob';
-import { resolveBootRoute, type BootRoute } from '../src/services/bootRoute';
-import { initMessageNotifications } from '../src/services/messageNotifications';
+import { initAdMob } from '../src/services/app/adMob';
+import { resolveBootRoute, type BootRoute } from '../src/services/session/bootRoute';
+import { initMessageNotifications } from '../src/services/messaging/messageNotifications';
 import { settle } from '../test/settle';
 
 // The root is under test here, not the first screen: it shows as the placeholder.
@@ -11,13 +11,13 @@ jest.mock('../src/screens/onboarding/accountType/SignupTypeScreen', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../test/onboardingPlaceholders').placeholderScreenModule('SignupTypeScreen'),
 );
-jest.mock('../src/services/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
-jest.mock('../src/services/adMob', () => ({ initAdMob: jest.fn(async () => undefined) }));
-jest.mock('../src/services/messageNotifications', () => ({
-  ...jest.requireActual('../src/services/messageNotifications'),
+jest.mock('../src/services/session/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
+jest.mock('../src/services/app/adMob', () => ({ initAdMob: jest.fn(async () => undefined) }));
+jest.mock('../src/services/messaging/messageNotifications', () => ({
+  ...jest.requireActual('../src/services/messaging/messageNotifications'),
   initMessageNotifications: jest.fn(async () => undefined),
 }));
-jest.mock('../src/services/sessionCache', () => ({
+jest.mock('../src/services/session/sessionCache', () => ({
   getSessionRole: jest.fn(async () => null),
   hydrateUserCaches: jest.fn(async () => undefined),
 }));

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInWithCustomToken, signOut, type User } from 'firebase/auth';
 
 import * as backend from '../src/local-backend/control';
-import { auth } from '../src/services/firebase';
+import { auth } from '../src/services/backend/firebase';
 
 export type TestUser = Parameters<typeof backend.seedUser>[0];
 

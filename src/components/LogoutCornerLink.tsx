@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BASE } from '../config/palettes';
-import { LOGOUT_LABEL, confirmLogout, performLogout } from '../services/logout';
+import { LOGOUT_LABEL, confirmLogout, performLogout } from '../services/session/logout';
 
 const TOUCH_SLOP = 14;
 

@@ -2,7 +2,7 @@
 // through it. It is used only while the root container reports ready.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { clearSessionStorage } from '../services/sessionCache';
+import { clearSessionStorage } from '../services/session/sessionCache';
 import type { RootRouteName, RootStackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,7 +1,7 @@
 // Turns a tapped message notification into a navigation inside the stack of the session's role. A
 // tap that arrives before the root container is ready is dropped, not replayed.
-import type { NotificationData } from '../services/messageNotifications';
-import { getSessionRole } from '../services/sessionCache';
+import type { NotificationData } from '../services/messaging/messageNotifications';
+import { getSessionRole } from '../services/session/sessionCache';
 import { isNavigationReady, navigate } from './navigationRef';
 import type { ChatScreenParams } from './types';
 

@@ -4,10 +4,10 @@
 import type { InitialState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { runAfterInteractions } from '../services/afterInteractions';
-import { resolveBootRoute, type BootRoute } from '../services/bootRoute';
-import { setNotificationNavigateHandler } from '../services/messageNotifications';
-import { hydrateUserCaches } from '../services/sessionCache';
+import { runAfterInteractions } from '../services/app/afterInteractions';
+import { resolveBootRoute, type BootRoute } from '../services/session/bootRoute';
+import { setNotificationNavigateHandler } from '../services/messaging/messageNotifications';
+import { hydrateUserCaches } from '../services/session/sessionCache';
 import { routeNotificationTap } from './notificationRouter';
 import { hideNativeSplash } from './splash';
 import { isRootRouteName, type RootRouteName } from './types';

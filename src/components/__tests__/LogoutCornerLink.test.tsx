@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LogoutCornerLink } from '../LogoutCornerLink';
-import { confirmLogout, performLogout } from '../../services/logout';
+import { confirmLogout, performLogout } from '../../services/session/logout';
 
-jest.mock('../../services/logout', () => ({
-  ...jest.requireActual('../../services/logout'),
+jest.mock('../../services/session/logout', () => ({
+  ...jest.requireActual('../../services/session/logout'),
   confirmLogout: jest.fn(),
 }));
 

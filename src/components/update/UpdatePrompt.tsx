@@ -3,7 +3,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BASE, PERSONAL } from '../../config/palettes';
-import type { AppUpdateOffer } from '../../services/appUpdate';
+import type { AppUpdateOffer } from '../../services/app/appUpdate';
 import { AppLogo } from '../AppLogo';
 import type { GateState } from './gateState';
 

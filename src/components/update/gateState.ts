@@ -1,6 +1,6 @@
 // The update gate's states: hidden, offering a result, or applying it. Each event is legal only in
 // the states the gate can be in when it happens; anywhere else it changes nothing.
-import type { AppUpdateOffer } from '../../services/appUpdate';
+import type { AppUpdateOffer } from '../../services/app/appUpdate';
 
 export type GateState =
   | { status: 'idle' }

@@ -2,14 +2,14 @@
 // main and second buttons, the apply watchdog and "Cancel".
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { runAfterInteractions } from '../../services/afterInteractions';
+import { runAfterInteractions } from '../../services/app/afterInteractions';
 import {
   applyAppUpdate,
   checkForAppUpdate,
   snoozeAppUpdatePrompt,
   subscribeToForegroundUpdateCheck,
   type AppUpdateResult,
-} from '../../services/appUpdate';
+} from '../../services/app/appUpdate';
 import { IDLE, gateReducer, type GateState } from './gateState';
 
 /** The first check waits this long after start-up has settled, so it does not compete with the first screen. */

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { resolveBootRoute, type BootRoute } from '../../services/bootRoute';
-import { deliverNotificationTap } from '../../services/messageNotifications';
-import { getSessionRole, hydrateUserCaches } from '../../services/sessionCache';
+import { resolveBootRoute, type BootRoute } from '../../services/session/bootRoute';
+import { deliverNotificationTap } from '../../services/messaging/messageNotifications';
+import { getSessionRole, hydrateUserCaches } from '../../services/session/sessionCache';
 import { AppNavigator } from '../AppNavigator';
 import { navigate, navigationRef } from '../navigationRef';
 import { BOOT_SPLASH_TIMEOUT_MS } from '../useBoot';
@@ -55,8 +55,8 @@ jest.mock('../../screens/onboarding/assistant/AssistantProfileSetupScreen', () =
   require('../../../test/onboardingPlaceholders').placeholderScreenModule('AssistantProfileSetupScreen'),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('../../services/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
-jest.mock('../../services/sessionCache', () => ({
+jest.mock('../../services/session/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
+jest.mock('../../services/session/sessionCache', () => ({
   getSessionRole: jest.fn(async () => null),
   hydrateUserCaches: jest.fn(async () => undefined),
   clearSessionStorage: jest.fn(async () => undefined),

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import * as backend from '../../local-backend/control';
-import { saveBootCache } from '../../services/sessionCache';
+import { saveBootCache } from '../../services/session/sessionCache';
 import { freshStart, signInAs } from '../../../test/session';
 import { AppNavigator } from '../AppNavigator';
 

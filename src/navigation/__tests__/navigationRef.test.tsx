@@ -3,12 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
-import { clearSessionStorage } from '../../services/sessionCache';
+import { clearSessionStorage } from '../../services/session/sessionCache';
 import { RESET_READY_MAX_POLLS, RESET_READY_POLL_MS, navigate, navigationRef, resetToRole } from '../navigationRef';
 import type { RootStackParamList } from '../types';
 import { settle } from '../../../test/settle';
 
-jest.mock('../../services/sessionCache', () => ({ clearSessionStorage: jest.fn(async () => undefined) }));
+jest.mock('../../services/session/sessionCache', () => ({ clearSessionStorage: jest.fn(async () => undefined) }));
 
 const clearSession = jest.mocked(clearSessionStorage);
 const Stack = createStackNavigator<RootStackParamList>();

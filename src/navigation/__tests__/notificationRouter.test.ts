@@ -1,9 +1,9 @@
-import type { NotificationData } from '../../services/messageNotifications';
-import { getSessionRole } from '../../services/sessionCache';
+import type { NotificationData } from '../../services/messaging/messageNotifications';
+import { getSessionRole } from '../../services/session/sessionCache';
 import { isNavigationReady, navigate } from '../navigationRef';
 import { routeNotificationTap } from '../notificationRouter';
 
-jest.mock('../../services/sessionCache', () => ({ getSessionRole: jest.fn() }));
+jest.mock('../../services/session/sessionCache', () => ({ getSessionRole: jest.fn() }));
 jest.mock('../navigationRef', () => ({ isNavigationReady: jest.fn(), navigate: jest.fn() }));
 
 const storedRole = jest.mocked(getSessionRole);

@@ -8,11 +8,11 @@ import {
   subscribeToForegroundUpdateCheck,
   type AppUpdateOffer,
   type AppUpdateResult,
-} from '../../../services/appUpdate';
+} from '../../../services/app/appUpdate';
 import { AppUpdateGate } from '../../AppUpdateGate';
 import { APPLY_WATCHDOG_MS, FIRST_CHECK_DELAY_MS } from '../useAppUpdateGate';
 
-jest.mock('../../../services/appUpdate', () => ({
+jest.mock('../../../services/app/appUpdate', () => ({
   checkForAppUpdate: jest.fn(),
   applyAppUpdate: jest.fn(),
   snoozeAppUpdatePrompt: jest.fn(async () => undefined),
@@ -20,7 +20,7 @@ jest.mock('../../../services/appUpdate', () => ({
 }));
 // Start-up work waits here until a test says the first interactions have settled.
 let mockStartupWork: (() => unknown)[] = [];
-jest.mock('../../../services/afterInteractions', () => ({
+jest.mock('../../../services/app/afterInteractions', () => ({
   runAfterInteractions: (task: () => unknown) => mockStartupWork.push(task),
 }));
 

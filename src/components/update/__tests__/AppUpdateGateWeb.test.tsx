@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { checkForAppUpdate, subscribeToForegroundUpdateCheck } from '../../../services/appUpdate';
+import { checkForAppUpdate, subscribeToForegroundUpdateCheck } from '../../../services/app/appUpdate';
 import { AppUpdateGate } from '../../AppUpdateGate.web';
 import { FIRST_CHECK_DELAY_MS } from '../useAppUpdateGate';
 
-jest.mock('../../../services/appUpdate', () => ({
+jest.mock('../../../services/app/appUpdate', () => ({
   checkForAppUpdate: jest.fn(async () => ({ status: 'ota', message: '' })),
   subscribeToForegroundUpdateCheck: jest.fn(() => () => undefined),
 }));

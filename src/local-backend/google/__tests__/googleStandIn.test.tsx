@@ -4,7 +4,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { freshStart } from '../../../../test/session';
-import { auth } from '../../../services/firebase';
+import { auth } from '../../../services/backend/firebase';
 import { parseLocalGoogleIdToken } from '../../auth/accounts';
 import { LocalGoogleAccountChooser } from '../LocalGoogleAccountChooser';
 

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 
 import { PERSONAL_GOOGLE_LOGIN_ENABLED } from '../../../config/google';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { isGoogleSignedInUser } from '../../../services/googleSignIn';
-import { waitForAuthUser } from '../../../services/sessionCache';
+import { isGoogleSignedInUser } from '../../../services/signIn/googleSignIn';
+import { waitForAuthUser } from '../../../services/session/sessionCache';
 
 /** How long the screen waits for the last run's user to be known again. */
 export const RESUME_AUTH_WAIT_MS = 2500;

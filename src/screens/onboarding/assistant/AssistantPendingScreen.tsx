@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LogoutCornerLink } from '../../../components/LogoutCornerLink';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { resetNav } from '../../../services/afterLogin';
+import { resetNav } from '../../../services/session/afterLogin';
 import { ErrorBox } from '../common/ErrorBox';
 import { ASSISTANT_ONBOARDING } from './assistantColors';
 

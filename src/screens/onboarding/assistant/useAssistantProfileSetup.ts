@@ -3,10 +3,10 @@
 import { useCallback, useState } from 'react';
 
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { resetNav } from '../../../services/afterLogin';
-import { updateAssistant } from '../../../services/profiles';
-import { getSignedInUser } from '../../../services/signedInUser';
-import { ensureUser } from '../../../services/userDirectory';
+import { resetNav } from '../../../services/session/afterLogin';
+import { updateAssistant } from '../../../services/profiles/profiles';
+import { getSignedInUser } from '../../../services/session/signedInUser';
+import { ensureUser } from '../../../services/profiles/userDirectory';
 
 export const ASSISTANT_SETUP_TEXTS = {
   shortName: 'Enter your name (at least 2 characters).',

@@ -2,8 +2,8 @@
 // PIN set-up) and a patient's signup details (from the phone login). They run in the background and
 // never hold up or fail the landing; their failures reach only the console.
 import type { PatientSignupDraft } from '../../../navigation/types';
-import { savePatientSignupProfile } from '../../../services/patientSignup';
-import { clearPendingPin, getPendingPin, saveUserPin } from '../../../services/pinAuth';
+import { savePatientSignupProfile } from '../../../services/profiles/patientSignup';
+import { clearPendingPin, getPendingPin, saveUserPin } from '../../../services/signIn/pinAuth';
 
 export interface AfterSignInSaves {
   uid: string;

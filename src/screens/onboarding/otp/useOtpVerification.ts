@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { navigateAfterLogin } from '../../../services/afterLogin';
-import { formatPhoneOtpError, sendPhoneOtp, verifyPhoneOtpAndSignIn } from '../../../services/phoneOtp';
-import { saveAuthPhone } from '../../../services/sessionCache';
+import { navigateAfterLogin } from '../../../services/session/afterLogin';
+import { formatPhoneOtpError, sendPhoneOtp, verifyPhoneOtpAndSignIn } from '../../../services/signIn/phoneOtp';
+import { saveAuthPhone } from '../../../services/session/sessionCache';
 import { startAfterSignInSaves } from './afterSignInSaves';
 import {
   COUNTDOWN_TICK_MS,

@@ -3,17 +3,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { resetNav } from '../../../services/afterLogin';
+import { resetNav } from '../../../services/session/afterLogin';
 import {
   professionalStatus,
   signedInProfessional,
   subscribeToProfessionalRecord,
   syncProfessionalProfileToFirestore,
-} from '../../../services/professionalApproval';
-import { isProfessionalProfileComplete } from '../../../services/profileCompleteness';
-import type { ProfessionalProfileDoc } from '../../../services/profileTypes';
-import { getDietitian, getDoctor } from '../../../services/profileReads';
-import { getSessionRole, saveBootCache } from '../../../services/sessionCache';
+} from '../../../services/profiles/professionalApproval';
+import { isProfessionalProfileComplete } from '../../../services/profiles/profileCompleteness';
+import type { ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
+import { getDietitian, getDoctor } from '../../../services/profiles/profileReads';
+import { getSessionRole, saveBootCache } from '../../../services/session/sessionCache';
 
 type Props = RootStackScreenProps<'PendingApproval'>;
 

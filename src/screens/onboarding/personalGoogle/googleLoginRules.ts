@@ -1,8 +1,8 @@
 // The personal Google login's texts and rules: the checks of the profile step, the profile step's
 // prefill from the patient record, and the text for a failed Google result.
 import { ageFromBirthDate, parseDateInputValue, toDateInputValue } from '../../../utils/birthDate';
-import type { PatientProfile } from '../../../services/profileTypes';
-import type { PatientSignupDraftInput } from '../../../services/patientSignup';
+import type { PatientProfile } from '../../../services/profiles/profileTypes';
+import type { PatientSignupDraftInput } from '../../../services/profiles/patientSignup';
 
 export const GOOGLE_LOGIN_TEXTS = {
   checking: 'Google sign-in check…',

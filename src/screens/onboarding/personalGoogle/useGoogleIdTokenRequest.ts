@@ -12,7 +12,7 @@ import {
   getGoogleOAuthClientIds,
   getGoogleOAuthRedirectUri,
   getPersonalGoogleAuthScopes,
-} from '../../../services/googleSignIn';
+} from '../../../services/signIn/googleSignIn';
 
 // In the browser the Google window returns to this app's page, which hands the result to the opener.
 WebBrowser.maybeCompleteAuthSession();

@@ -6,19 +6,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showUserError } from '../../../components/showUserError';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { navigateAfterLogin } from '../../../services/afterLogin';
+import { navigateAfterLogin } from '../../../services/session/afterLogin';
 import {
   clearGoogleSignInPending,
   clearStaleGoogleSignInPending,
   isGoogleSignedInUser,
   isPatientProfileComplete,
   signInWithGoogleTokens,
-} from '../../../services/googleSignIn';
-import { savePatientSignupProfile } from '../../../services/patientSignup';
-import { getPatient } from '../../../services/profileReads';
-import { ensurePatient } from '../../../services/profiles';
-import { waitForAuthUser } from '../../../services/sessionCache';
-import { getSignedInUser, subscribeToSignedInUser, type SignedInUser } from '../../../services/signedInUser';
+} from '../../../services/signIn/googleSignIn';
+import { savePatientSignupProfile } from '../../../services/profiles/patientSignup';
+import { getPatient } from '../../../services/profiles/profileReads';
+import { ensurePatient } from '../../../services/profiles/profiles';
+import { waitForAuthUser } from '../../../services/session/sessionCache';
+import { getSignedInUser, subscribeToSignedInUser, type SignedInUser } from '../../../services/session/signedInUser';
 import {
   AUTH_WAIT_MS,
   GOOGLE_LOGIN_TEXTS,

@@ -1,7 +1,7 @@
 // The checks of the phone login form and what it hands to the verification screen.
 import type { PatientSignupDraft } from '../../../navigation/types';
-import { formatPhoneE164 } from '../../../services/phone';
-import type { PickedFile } from '../../../services/uploads';
+import { formatPhoneE164 } from '../../../services/profiles/phone';
+import type { PickedFile } from '../../../services/app/uploads';
 import { ageFromBirthDate, toDateInputValue } from '../../../utils/birthDate';
 
 export const PHONE_FIELD_MAX_LENGTH = 11;

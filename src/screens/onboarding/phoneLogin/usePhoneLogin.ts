@@ -6,7 +6,7 @@ import { showUserError } from '../../../components/showUserError';
 import { PERSONAL_GOOGLE_LOGIN_ENABLED } from '../../../config/google';
 import { getRoleAccentColor } from '../../../config/themes';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { pickImage } from '../../../services/uploads';
+import { pickImage } from '../../../services/app/uploads';
 import {
   PHONE_LOGIN_TEXTS,
   checkPhoneLogin,

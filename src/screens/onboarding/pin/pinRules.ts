@@ -1,6 +1,6 @@
 // The texts and checks of the set-PIN and PIN sign-in screens.
-import { formatPhoneE164 } from '../../../services/phone';
-import { PIN_LENGTH } from '../../../services/pinAuth';
+import { formatPhoneE164 } from '../../../services/profiles/phone';
+import { PIN_LENGTH } from '../../../services/signIn/pinAuth';
 
 export const PIN_SCREEN_TEXTS = {
   incompleteRows: 'Enter and confirm your 4-digit PIN.',

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { PERSONAL_GOOGLE_LOGIN_ENABLED } from '../../../config/google';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { navigateAfterLogin } from '../../../services/afterLogin';
-import { formatPhoneE164 } from '../../../services/phone';
-import { checkPhoneHasPin, formatPinError, loginWithPin } from '../../../services/pinAuth';
-import { resolveUserRole } from '../../../services/profileReads';
-import { saveAuthPhone } from '../../../services/sessionCache';
+import { navigateAfterLogin } from '../../../services/session/afterLogin';
+import { formatPhoneE164 } from '../../../services/profiles/phone';
+import { checkPhoneHasPin, formatPinError, loginWithPin } from '../../../services/signIn/pinAuth';
+import { resolveUserRole } from '../../../services/profiles/profileReads';
+import { saveAuthPhone } from '../../../services/session/sessionCache';
 import { PIN_SCREEN_TEXTS, checkPinPhone, emptyPin, isCompletePin, phoneFieldText, pinOf } from './pinRules';
 
 type Props = RootStackScreenProps<'PinLogin'>;

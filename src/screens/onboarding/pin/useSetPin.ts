@@ -5,8 +5,8 @@ import { useCallback, useState } from 'react';
 import { showUserError } from '../../../components/showUserError';
 import { getRoleAccentColor } from '../../../config/themes';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { formatPhoneOtpError, sendPhoneOtp } from '../../../services/phoneOtp';
-import { clearPendingPin, setPendingPin } from '../../../services/pinAuth';
+import { formatPhoneOtpError, sendPhoneOtp } from '../../../services/signIn/phoneOtp';
+import { clearPendingPin, setPendingPin } from '../../../services/signIn/pinAuth';
 import { PIN_SCREEN_TEXTS, checkPinRows, emptyPin } from './pinRules';
 
 type Props = RootStackScreenProps<'SetPin'>;

@@ -1,9 +1,9 @@
 // The profile set-up form: its values, the checks in their order, and the profile and device copy
 // that a submit stores.
-import { parseSubscriptionPrice, validateSubscriptionPrice } from '../../../services/pricingSettings';
-import type { ProfessionalProfileDoc } from '../../../services/profileTypes';
-import type { ProfessionalSubmission } from '../../../services/profiles';
-import type { PickedFile } from '../../../services/uploads';
+import { parseSubscriptionPrice, validateSubscriptionPrice } from '../../../services/settings/pricingSettings';
+import type { ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
+import type { ProfessionalSubmission } from '../../../services/profiles/profiles';
+import type { PickedFile } from '../../../services/app/uploads';
 import type { ProfileVariant } from './profileVariants';
 
 export interface ProfileFormValues {

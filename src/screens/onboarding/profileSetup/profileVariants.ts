@@ -1,7 +1,7 @@
 // The doctor's and the dietitian's version of the profile set-up: texts, specialisation list,
 // colours and where the record is stored. The specialisation texts are matched exactly by the
 // patients' browse screens, so they must stay character for character as they are.
-import type { ProfessionalRole } from '../../../services/roles';
+import type { ProfessionalRole } from '../../../services/session/roles';
 import { ONBOARDING } from '../onboardingColors';
 
 export const DOCTOR_SPECIALIZATIONS = [

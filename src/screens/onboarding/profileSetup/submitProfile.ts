@@ -1,20 +1,23 @@
 // The submit of the profile set-up: keeps the form on the device first, creates the pending record,
 // makes the professional findable, renames existing chats, uploads the verification documents one
 // after another, writes their addresses and lands on the approval wait.
-import { resetNav, type ScreenNavigation } from '../../../services/afterLogin';
-import { syncDoctorNameToChats } from '../../../services/chats';
-import type { DegreeCertificate, DegreeEntry, ProfessionalProfileDoc } from '../../../services/profileTypes';
-import { createDietitian, createDoctor, updateDietitian, updateDoctor } from '../../../services/profiles';
-import { saveBootCache, saveProfessionalProfileCache, saveSessionRole } from '../../../services/sessionCache';
-import { markDevProfessionalSubmitted, saveDevProfessionalProfile } from '../../../services/submittedProfileCopy';
-import { withTimeoutReject } from '../../../services/timeouts';
+import { resetNav, type ScreenNavigation } from '../../../services/session/afterLogin';
+import { syncDoctorNameToChats } from '../../../services/messaging/chats';
+import type { DegreeCertificate, DegreeEntry, ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
+import { createDietitian, createDoctor, updateDietitian, updateDoctor } from '../../../services/profiles/profiles';
+import { saveBootCache, saveProfessionalProfileCache, saveSessionRole } from '../../../services/session/sessionCache';
+import {
+  markDevProfessionalSubmitted,
+  saveDevProfessionalProfile,
+} from '../../../services/profiles/submittedProfileCopy';
+import { withTimeoutReject } from '../../../services/backend/timeouts';
 import {
   profileDocumentPath,
   profileVerificationPath,
   uploadFileFromUri,
   type PickedFile,
-} from '../../../services/uploads';
-import { ensureUser } from '../../../services/userDirectory';
+} from '../../../services/app/uploads';
+import { ensureUser } from '../../../services/profiles/userDirectory';
 import {
   PROFILE_FORM_TEXTS,
   buildDeviceCopy,

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
 import type { RootStackScreenProps } from '../../../navigation/types';
-import { auth } from '../../../services/firebase';
+import { auth } from '../../../services/backend/firebase';
 import {
   DEFAULT_MIN_SUBSCRIPTION_FEE,
   getMinSubscriptionFee,
   minSubscriptionFeeLabel,
-} from '../../../services/pricingSettings';
-import { pickDocument, pickIdCardPhoto, type PickedFile } from '../../../services/uploads';
+} from '../../../services/settings/pricingSettings';
+import { pickDocument, pickIdCardPhoto, type PickedFile } from '../../../services/app/uploads';
 import {
   NO_FILES,
   PROFILE_FORM_TEXTS,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as sessionCache from '../../../../services/sessionCache';
+import * as sessionCache from '../../../../services/session/sessionCache';
 import { freshStart, signInAs } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { renderRoot, rootRoutes, topRoute } from '../../testing/renderRoot';

@@ -1,13 +1,13 @@
-import { savePatientSignupProfile } from '../../../../services/patientSignup';
-import { clearPendingPin, getPendingPin, saveUserPin } from '../../../../services/pinAuth';
+import { savePatientSignupProfile } from '../../../../services/profiles/patientSignup';
+import { clearPendingPin, getPendingPin, saveUserPin } from '../../../../services/signIn/pinAuth';
 import { startAfterSignInSaves } from '../afterSignInSaves';
 
-jest.mock('../../../../services/pinAuth', () => ({
+jest.mock('../../../../services/signIn/pinAuth', () => ({
   getPendingPin: jest.fn(),
   clearPendingPin: jest.fn(),
   saveUserPin: jest.fn(),
 }));
-jest.mock('../../../../services/patientSignup', () => ({ savePatientSignupProfile: jest.fn() }));
+jest.mock('../../../../services/profiles/patientSignup', () => ({ savePatientSignupProfile: jest.fn() }));
 
 const PHONE = '+923001234567';
 const DRAFT = { name: 'Sana', gender: 'female', birthDate: '1995-05-17', age: 30, photoUri: '', photoMimeType: '' };

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../../../local-backend/control';
-import { navigateAfterLogin } from '../../../../services/afterLogin';
-import { auth } from '../../../../services/firebase';
-import * as phoneOtp from '../../../../services/phoneOtp';
-import { AUTH_PHONE_KEY } from '../../../../services/sessionCache';
+import { navigateAfterLogin } from '../../../../services/session/afterLogin';
+import { auth } from '../../../../services/backend/firebase';
+import * as phoneOtp from '../../../../services/signIn/phoneOtp';
+import { AUTH_PHONE_KEY } from '../../../../services/session/sessionCache';
 import { freshStart } from '../../../../../test/session';
 import { renderRoot } from '../../testing/renderRoot';
 import { OTPVerificationScreen } from '../OTPVerificationScreen';
 import { RESEND_COUNTDOWN_SECONDS } from '../otpRules';
 
-jest.mock('../../../../services/afterLogin', () => ({
+jest.mock('../../../../services/session/afterLogin', () => ({
   navigateAfterLogin: jest.fn(async () => ({ role: 'doctor', userId: 'u' })),
 }));
 

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../../../local-backend/control';
-import { forgetHeldPricingSettings } from '../../../../services/pricingSettings';
-import { BOOT_CACHE_KEY, saveSessionRole } from '../../../../services/sessionCache';
-import { saveDevProfessionalProfile } from '../../../../services/submittedProfileCopy';
+import { forgetHeldPricingSettings } from '../../../../services/settings/pricingSettings';
+import { BOOT_CACHE_KEY, saveSessionRole } from '../../../../services/session/sessionCache';
+import { saveDevProfessionalProfile } from '../../../../services/profiles/submittedProfileCopy';
 import { freshStart, signInAs } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { renderRoot, rootRoutes } from '../../testing/renderRoot';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { pickImage } from '../../../../services/uploads';
+import { pickImage } from '../../../../services/app/uploads';
 import { settle } from '../../../../../test/settle';
 import { renderRoot, topRoute } from '../../testing/renderRoot';
 import { PhoneLoginScreen } from '../PhoneLoginScreen';
@@ -12,8 +12,8 @@ jest.mock('../../../../config/google', () => ({
   ...jest.requireActual('../../../../config/google'),
   PERSONAL_GOOGLE_LOGIN_ENABLED: false,
 }));
-jest.mock('../../../../services/uploads', () => ({
-  ...jest.requireActual('../../../../services/uploads'),
+jest.mock('../../../../services/app/uploads', () => ({
+  ...jest.requireActual('../../../../services/app/uploads'),
   pickImage: jest.fn(),
 }));
 

@@ -10,7 +10,7 @@ import {
   phoneToPinEmail,
   PIN_TEXTS,
   pinToPassword,
-} from '../../../../services/pinAuth';
+} from '../../../../services/signIn/pinAuth';
 import { freshStart } from '../../../../../test/session';
 import { settle } from '../../../../../test/settle';
 import { renderRoot, topRoute } from '../../testing/renderRoot';

@@ -3,18 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as backend from '../../../../local-backend/control';
-import { forgetHeldPricingSettings } from '../../../../services/pricingSettings';
-import { BOOT_CACHE_KEY, LAST_ROLE_KEY } from '../../../../services/sessionCache';
-import * as uploads from '../../../../services/uploads';
+import { forgetHeldPricingSettings } from '../../../../services/settings/pricingSettings';
+import { BOOT_CACHE_KEY, LAST_ROLE_KEY } from '../../../../services/session/sessionCache';
+import * as uploads from '../../../../services/app/uploads';
 import { freshStart, signInAs } from '../../../../../test/session';
 import { renderRoot, topRoute } from '../../testing/renderRoot';
 import { DoctorProfileSetupScreen } from '../DoctorProfileSetupScreen';
 import { PROFILE_FORM_TEXTS } from '../profileForm';
 import { PROFILE_SAVE_TIMEOUT_MS } from '../submitProfile';
 
-jest.mock('../../../../services/uploads', () => ({
+jest.mock('../../../../services/app/uploads', () => ({
   __esModule: true,
-  ...jest.requireActual('../../../../services/uploads'),
+  ...jest.requireActual('../../../../services/app/uploads'),
   pickIdCardPhoto: jest.fn(),
   pickDocument: jest.fn(),
 }));
@@ -172,7 +172,7 @@ describe('DoctorProfileSetupScreen', () => {
   });
 
   it('after a failed upload keeps the form, the device copy and the pending record, and a new submit sends everything again', async () => {
-    const realUpload = jest.requireActual('../../../../services/uploads').uploadFileFromUri;
+    const realUpload = jest.requireActual('../../../../services/app/uploads').uploadFileFromUri;
     const upload = jest.spyOn(uploads, 'uploadFileFromUri');
     upload.mockImplementation((path: string, ...rest: [string, string?]) =>
       path.includes('/license_') ? Promise.reject(new Error('File read fail')) : realUpload(path, ...rest),

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../../../services/uploads';
+import type { PickedFile } from '../../../../services/app/uploads';
 import {
   NO_FILES,
   PROFILE_FORM_TEXTS,

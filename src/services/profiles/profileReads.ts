@@ -1,0 +1,93 @@
+// Readers of the four profile documents, the completeness rule of a professional profile, and the
+// answer to which role an account has.
+import { doc, getDoc, type CollectionReference, type DocumentData } from 'firebase/firestore';
+
+import { assistantsCol, dietitiansCol, doctorsCol, patientsCol } from '../backend/firebase';
+import { isProfessionalProfileComplete } from './profileCompleteness';
+import type { AssistantProfile, PatientProfile, ProfessionalProfileDoc } from './profileTypes';
+import { ROLES, isRole, type Role } from '../session/roles';
+import { getDevProfessionalProfileAsync } from './submittedProfileCopy';
+import { withTimeout } from '../backend/timeouts';
+
+export { hasRequiredVerificationDocs, isProfessionalProfileComplete } from './profileCompleteness';
+
+/** Bound of the server read of a professional's document; a slower read falls back to the device copy. */
+export const PROFESSIONAL_READ_TIMEOUT_MS = 5000;
+
+const ROLE_COLLECTIONS: Record<Role, CollectionReference> = {
+  doctor: doctorsCol,
+  dietitian: dietitiansCol,
+  assistant: assistantsCol,
+  patient: patientsCol,
+};
+
+/** The order in which an account holding several documents is given its role. */
+const ROLE_ORDER: readonly Role[] = [ROLES.DOCTOR, ROLES.DIETITIAN, ROLES.ASSISTANT, ROLES.PATIENT];
+
+async function readDocument<T extends object>(col: CollectionReference, uid: string): Promise<T | null> {
+  const snap = await getDoc(doc(col, uid));
+  return snap.exists() ? (snap.data() as DocumentData as T) : null;
+}
+
+/** `patients/{uid}`, or null when missing; a failed read fails. */
+export function getPatient(uid: string): Promise<PatientProfile | null> {
+  return readDocument<PatientProfile>(patientsCol, uid);
+}
+
+/** `assistants/{uid}`, or null when missing; a failed read fails. */
+export function getAssistant(uid: string): Promise<AssistantProfile | null> {
+  return readDocument<AssistantProfile>(assistantsCol, uid);
+}
+
+async function getProfessional(
+  col: CollectionReference,
+  role: Role,
+  uid: string,
+): Promise<ProfessionalProfileDoc | null> {
+  let server: ProfessionalProfileDoc | null = null;
+  try {
+    server = await withTimeout(readDocument<ProfessionalProfileDoc>(col, uid), PROFESSIONAL_READ_TIMEOUT_MS);
+  } catch {
+    server = null;
+  }
+  if (server && isProfessionalProfileComplete(server)) return server;
+  const copy = await getDevProfessionalProfileAsync(uid, role);
+  if (copy && isProfessionalProfileComplete(copy)) return copy;
+  return server ?? copy ?? null;
+}
+
+/** The doctor's profile, falling back to the device copy of the submitted form; never fails on a read. */
+export function getDoctor(uid: string): Promise<ProfessionalProfileDoc | null> {
+  return getProfessional(doctorsCol, ROLES.DOCTOR, uid);
+}
+
+/** The dietitian's profile, as `getDoctor`. */
+export function getDietitian(uid: string): Promise<ProfessionalProfileDoc | null> {
+  return getProfessional(dietitiansCol, ROLES.DIETITIAN, uid);
+}
+
+async function exists(role: Role, uid: string): Promise<boolean> {
+  const snap = await getDoc(doc(ROLE_COLLECTIONS[role], uid));
+  return snap.exists();
+}
+
+/**
+ * The account's role: the hint when its document exists (one read), else the first role whose
+ * document exists, doctor before dietitian before assistant before patient (four parallel reads);
+ * null when none does. No time limit inside, and any failed read fails the whole answer.
+ */
+export async function resolveUserRole(uid: string, hint?: string | null): Promise<Role | null> {
+  if (isRole(hint) && (await exists(hint, uid))) return hint;
+  const found = await Promise.all(ROLE_ORDER.map((role) => exists(role, uid)));
+  return ROLE_ORDER.find((_, i) => found[i]) ?? null;
+}
+
+/** Whose sharing flags apply to a viewer: the override, a linked assistant's professional, or the user. */
+export async function resolveHealthViewerId(uid: string, override?: string | null): Promise<string> {
+  if (override) return override;
+  if ((await resolveUserRole(uid)) === ROLES.ASSISTANT) {
+    const assistant = await getAssistant(uid);
+    if (assistant?.doctorId) return assistant.doctorId;
+  }
+  return uid;
+}

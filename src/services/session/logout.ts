@@ -1,0 +1,49 @@
+// Logout: the confirmation dialog and the logout itself, which clears what the device remembers of
+// the account while it is still signed in, signs out and returns to the account type screen. The
+// notification watchers stop by themselves when the sign-out is reported.
+import { signOut } from 'firebase/auth';
+
+import { resetToRole } from '../../navigation/navigationRef';
+import { showAlert } from '../../platform/alert';
+import { auth } from '../backend/firebase';
+import { unregisterPushToken } from '../messaging/pushToken';
+import { clearSessionStorage } from './sessionCache';
+
+export const LOGOUT_LABEL = 'Log out';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Asks before logging out; "Log out" runs `onPress`, "Cancel" does nothing. Returns at once. */
+export function confirmLogout(onPress: () => void | Promise<void>): void {
+  showAlert('Log out', 'Are you sure you want to log out?', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Log out',
+      style: 'destructive',
+      onPress: () => {
+        void Promise.resolve()
+          .then(onPress)
+          .catch((error: unknown) => console.warn('[Quilmora] Logout failed:', errorMessage(error)));
+      },
+    },
+  ]);
+}
+
+/**
+ * Removes the session keys and the user's profile and health copies while the user is still signed
+ * in, signs out, and resets the stack to the account type screen. A failed clean-up ends it before
+ * the sign-out, leaving the user signed in; a failed sign-out is logged and the logout goes on.
+ */
+export async function performLogout(): Promise<void> {
+  await clearSessionStorage();
+  // This device stops receiving the account's pushes; done while the account is still signed in.
+  await unregisterPushToken();
+  try {
+    await signOut(auth);
+  } catch (error) {
+    console.warn('[Quilmora] Sign-out failed:', errorMessage(error));
+  }
+  await resetToRole();
+}
