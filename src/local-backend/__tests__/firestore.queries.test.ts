@@ -11,6 +11,7 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
+  getDocsFromCache,
   limit,
   limitToLast,
   or,
@@ -20,6 +21,7 @@ import {
   startAt,
   where,
   type QueryConstraint,
+  type QuerySnapshot,
   type WhereFilterOp,
 } from 'firebase/firestore';
 
@@ -109,7 +111,7 @@ describe('values of every type', () => {
     ['array-contains', 1, ['u_list12', 'v_list1']],
     ['array-contains-any', [2, 'x'], ['u_list12']],
     ['in', [1.5, 'a', [1]], ['b_a', 'e_half', 'v_list1']],
-    ['in', [null], ['k_null']],
+    ['in', [null, NaN, 2], ['d_two']],
   ])('where v %s %p', async (op, value, expected) => {
     expect((await ids(where('v', op, value))).sort()).toEqual(expected.sort());
   });
@@ -131,6 +133,43 @@ describe('values of every type', () => {
   it('an inequality without orderBy orders by that field', async () => {
     expect(await ids(where('v', '>', 'a'))).toEqual(['a_b', 'y_private', 'z_emoji']);
     expect(await ids(where('v', '!=', false), limit(3))).toEqual(['i_true', 'h_nan', 'g_minus']);
+  });
+});
+
+describe('null and NaN in list filters', () => {
+  // Delivery areas by zip code, as a profile may leave the code empty (null) or unreadable (NaN).
+  const areas: Record<string, { zip: unknown; tags: unknown[] }> = {
+    a_seattle: { zip: 98101, tags: ['x', null] },
+    b_bellevue: { zip: 98004, tags: [NaN] },
+    c_empty: { zip: null, tags: [null] },
+    d_unreadable: { zip: NaN, tags: ['y'] },
+  };
+  const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
+
+  beforeAll(async () => {
+    resetCore();
+    for (const [id, data] of Object.entries(areas)) serverSetDocument(`values/${id}`, data);
+    // Loads every area into this device's cache, so that cache reads answer for all of them.
+    await getDocs(values);
+  });
+
+  it.each<[WhereFilterOp, string, unknown, string[]]>([
+    ['in', 'zip', [null], []],
+    ['in', 'zip', [NaN], []],
+    ['in', 'zip', [98101, null], ['a_seattle']],
+    ['in', 'zip', [NaN, 98004], ['b_bellevue']],
+    ['array-contains-any', 'tags', [null], []],
+    ['array-contains-any', 'tags', [NaN], []],
+    ['array-contains-any', 'tags', [null, 'y'], ['d_unreadable']],
+    // The other operators keep matching as before.
+    ['==', 'zip', null, ['c_empty']],
+    ['==', 'zip', NaN, ['d_unreadable']],
+    ['!=', 'zip', 98101, ['d_unreadable', 'b_bellevue']],
+    ['not-in', 'zip', [98101], ['d_unreadable', 'b_bellevue']],
+  ])('where %s on %s %p, on the server and from the cache', async (op, field, value, expected) => {
+    const q = query(values, where(field, op, value));
+    expect(ids(await getDocs(q))).toEqual(expected);
+    expect(ids(await getDocsFromCache(q))).toEqual(expected);
   });
 });
 

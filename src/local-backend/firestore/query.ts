@@ -162,6 +162,10 @@ function comparison(op: WhereOp, c: number): boolean {
   }
 }
 
+function isNullOrNaN(v: Value): boolean {
+  return v === null || (typeof v === 'number' && Number.isNaN(v));
+}
+
 function matchesFieldFilter(f: FieldFilter, doc: DocLike): boolean {
   if (isKeyField(f.field)) {
     if (f.op === 'in') return (f.value as RefValue[]).some((r) => r.path === doc.path);
@@ -173,9 +177,10 @@ function matchesFieldFilter(f: FieldFilter, doc: DocLike): boolean {
     case 'array-contains':
       return isArray(other) && arrayContainsValue(other, f.value);
     case 'array-contains-any':
-      return isArray(other) && other.some((v) => arrayContainsValue(f.value as Value[], v));
+      return isArray(other) && other.some((v) => !isNullOrNaN(v) && arrayContainsValue(f.value as Value[], v));
     case 'in':
-      return other !== undefined && arrayContainsValue(f.value as Value[], other);
+      // As on the server, a null or NaN in the list matches nothing (`==` keeps matching them).
+      return other !== undefined && !isNullOrNaN(other) && arrayContainsValue(f.value as Value[], other);
     case 'not-in':
       // A null in the list matches nothing; documents without the field or with null never match.
       if (arrayContainsValue(f.value as Value[], null)) return false;
