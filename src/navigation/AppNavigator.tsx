@@ -6,28 +6,16 @@ import { View } from 'react-native';
 
 import { BootSplash } from '../components/BootSplash';
 import { GetAppTopRightButton } from '../components/GetAppTopRightButton';
-import { SignupTypeScreen } from '../screens/onboarding/accountType/SignupTypeScreen';
-import { ProfessionalTypeScreen } from '../screens/onboarding/accountType/ProfessionalTypeScreen';
-import { PhoneLoginScreen } from '../screens/onboarding/phoneLogin/PhoneLoginScreen';
-import { OTPVerificationScreen } from '../screens/onboarding/otp/OTPVerificationScreen';
-import { DoctorProfileSetupScreen } from '../screens/onboarding/profileSetup/DoctorProfileSetupScreen';
-import { PendingApprovalScreen } from '../screens/onboarding/pendingApproval/PendingApprovalScreen';
-import { PrivacyPolicyScreen } from '../screens/onboarding/legal/PrivacyPolicyScreen';
-import { PricingScreen } from '../screens/onboarding/legal/PricingScreen';
-import { PersonalGoogleLoginScreen } from '../screens/onboarding/personalGoogle/PersonalGoogleLoginScreen';
-import { PinLoginScreen } from '../screens/onboarding/pin/PinLoginScreen';
-import { SetPinScreen } from '../screens/onboarding/pin/SetPinScreen';
-import { AssistantPendingScreen } from '../screens/onboarding/assistant/AssistantPendingScreen';
-import { AssistantProfileSetupScreen } from '../screens/onboarding/assistant/AssistantProfileSetupScreen';
-import { DoctorNavigator } from './DoctorNavigator';
 import { navigationShellStyle, stackCardStyle } from './layout';
 import { navigationRef } from './navigationRef';
-import { PatientNavigator } from './PatientNavigator';
 import type { RootStackParamList } from './types';
 import { useBoot } from './useBoot';
-import { UserNavigator } from './UserNavigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Each screen and workspace is loaded when it is first shown, so a start evaluates only the code of
+// its first screen: register a screen as `getComponent={() => require('<path>').XScreen}`.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 export function AppNavigator() {
   const boot = useBoot();
@@ -40,22 +28,73 @@ export function AppNavigator() {
           initialRouteName={boot.initialRoute}
           screenOptions={{ headerShown: false, cardStyle: stackCardStyle, animation: 'none' }}
         >
-          <Stack.Screen name="SignupType" component={SignupTypeScreen} />
-          <Stack.Screen name="ProfessionalType" component={ProfessionalTypeScreen} />
-          <Stack.Screen name="PersonalGoogleLogin" component={PersonalGoogleLoginScreen} />
-          <Stack.Screen name="PhoneLogin" component={PhoneLoginScreen} />
-          <Stack.Screen name="SetPin" component={SetPinScreen} />
-          <Stack.Screen name="PinLogin" component={PinLoginScreen} />
-          <Stack.Screen name="OTPVerification" component={OTPVerificationScreen} />
-          <Stack.Screen name="DoctorProfileSetup" component={DoctorProfileSetupScreen} />
-          <Stack.Screen name="PendingApproval" component={PendingApprovalScreen} />
-          <Stack.Screen name="AssistantPending" component={AssistantPendingScreen} />
-          <Stack.Screen name="AssistantProfileSetup" component={AssistantProfileSetupScreen} />
-          <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
-          <Stack.Screen name="Pricing" component={PricingScreen} />
-          <Stack.Screen name="UserHome" component={UserNavigator} />
-          <Stack.Screen name="PatientHome" component={PatientNavigator} />
-          <Stack.Screen name="DoctorHome" component={DoctorNavigator} />
+          <Stack.Screen
+            name="SignupType"
+            getComponent={() => require('../screens/onboarding/accountType/SignupTypeScreen').SignupTypeScreen}
+          />
+          <Stack.Screen
+            name="ProfessionalType"
+            getComponent={() =>
+              require('../screens/onboarding/accountType/ProfessionalTypeScreen').ProfessionalTypeScreen
+            }
+          />
+          <Stack.Screen
+            name="PersonalGoogleLogin"
+            getComponent={() =>
+              require('../screens/onboarding/personalGoogle/PersonalGoogleLoginScreen').PersonalGoogleLoginScreen
+            }
+          />
+          <Stack.Screen
+            name="PhoneLogin"
+            getComponent={() => require('../screens/onboarding/phoneLogin/PhoneLoginScreen').PhoneLoginScreen}
+          />
+          <Stack.Screen
+            name="SetPin"
+            getComponent={() => require('../screens/onboarding/pin/SetPinScreen').SetPinScreen}
+          />
+          <Stack.Screen
+            name="PinLogin"
+            getComponent={() => require('../screens/onboarding/pin/PinLoginScreen').PinLoginScreen}
+          />
+          <Stack.Screen
+            name="OTPVerification"
+            getComponent={() => require('../screens/onboarding/otp/OTPVerificationScreen').OTPVerificationScreen}
+          />
+          <Stack.Screen
+            name="DoctorProfileSetup"
+            getComponent={() =>
+              require('../screens/onboarding/profileSetup/DoctorProfileSetupScreen').DoctorProfileSetupScreen
+            }
+          />
+          <Stack.Screen
+            name="PendingApproval"
+            getComponent={() =>
+              require('../screens/onboarding/pendingApproval/PendingApprovalScreen').PendingApprovalScreen
+            }
+          />
+          <Stack.Screen
+            name="AssistantPending"
+            getComponent={() =>
+              require('../screens/onboarding/assistant/AssistantPendingScreen').AssistantPendingScreen
+            }
+          />
+          <Stack.Screen
+            name="AssistantProfileSetup"
+            getComponent={() =>
+              require('../screens/onboarding/assistant/AssistantProfileSetupScreen').AssistantProfileSetupScreen
+            }
+          />
+          <Stack.Screen
+            name="PrivacyPolicy"
+            getComponent={() => require('../screens/onboarding/legal/PrivacyPolicyScreen').PrivacyPolicyScreen}
+          />
+          <Stack.Screen
+            name="Pricing"
+            getComponent={() => require('../screens/onboarding/legal/PricingScreen').PricingScreen}
+          />
+          <Stack.Screen name="UserHome" getComponent={() => require('./UserNavigator').UserNavigator} />
+          <Stack.Screen name="PatientHome" getComponent={() => require('./PatientNavigator').PatientNavigator} />
+          <Stack.Screen name="DoctorHome" getComponent={() => require('./DoctorNavigator').DoctorNavigator} />
         </Stack.Navigator>
         <GetAppTopRightButton />
       </View>

@@ -3,11 +3,15 @@
 // professional's own screens as initial params, so they find it without params of their own.
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { stackCardStyle } from './layout';
+import { placeholder } from './placeholder';
 import type { DoctorStackParamList, RootStackScreenProps } from './types';
 
 const Stack = createStackNavigator<DoctorStackParamList>();
+
+// Each screen is loaded when it is first shown: register it as
+// `getComponent={() => require('../screens/<path>').XScreen}`, with the file's first such line
+// preceded by `/* eslint-disable @typescript-eslint/no-require-imports */`.
 
 /** The stack's role: the `role` param, or "doctor" when it is missing or empty. */
 export function doctorStackRole(params: RootStackScreenProps<'DoctorHome'>['route']['params']): string {
@@ -17,8 +21,8 @@ export function doctorStackRole(params: RootStackScreenProps<'DoctorHome'>['rout
 
 // The screens of the professional's home, chat list, profiles and promotions come with the
 // professional workspace; the assistant's profile takes the place of the professional's for an assistant.
-const DoctorProfileScreen = PlaceholderScreen;
-const AssistantProfileScreen = PlaceholderScreen;
+const doctorProfileScreen = placeholder;
+const assistantProfileScreen = placeholder;
 
 export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
   const role = doctorStackRole(route.params);
@@ -29,21 +33,21 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
       initialRouteName={isAssistant ? 'DoctorChatsList' : 'HomeMain'}
       screenOptions={{ headerShown: false, cardStyle: stackCardStyle }}
     >
-      <Stack.Screen name="HomeMain" component={PlaceholderScreen} initialParams={roleParams} />
-      <Stack.Screen name="DoctorChatsList" component={PlaceholderScreen} initialParams={roleParams} />
+      <Stack.Screen name="HomeMain" getComponent={placeholder} initialParams={roleParams} />
+      <Stack.Screen name="DoctorChatsList" getComponent={placeholder} initialParams={roleParams} />
       <Stack.Screen
         name="DoctorProfileMain"
-        component={isAssistant ? AssistantProfileScreen : DoctorProfileScreen}
+        getComponent={isAssistant ? assistantProfileScreen : doctorProfileScreen}
         initialParams={roleParams}
       />
       {isAssistant ? null : (
-        <Stack.Screen name="DoctorProfileEdit" component={PlaceholderScreen} initialParams={roleParams} />
+        <Stack.Screen name="DoctorProfileEdit" getComponent={placeholder} initialParams={roleParams} />
       )}
-      <Stack.Screen name="ChatScreen" component={PlaceholderScreen} />
-      <Stack.Screen name="AdminChat" component={PlaceholderScreen} />
-      <Stack.Screen name="QuilmoraAnnouncements" component={PlaceholderScreen} />
-      <Stack.Screen name="PatientRecords" component={PlaceholderScreen} />
-      <Stack.Screen name="ProfessionalPromotionsChat" component={PlaceholderScreen} />
+      <Stack.Screen name="ChatScreen" getComponent={placeholder} />
+      <Stack.Screen name="AdminChat" getComponent={placeholder} />
+      <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
+      <Stack.Screen name="PatientRecords" getComponent={placeholder} />
+      <Stack.Screen name="ProfessionalPromotionsChat" getComponent={placeholder} />
     </Stack.Navigator>
   );
 }

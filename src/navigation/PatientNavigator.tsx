@@ -3,7 +3,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { placeholder } from './placeholder';
 import type {
   PatientCategoriesStackParamList,
   PatientHomeStackParamList,
@@ -18,12 +18,16 @@ const ProfileStack = createStackNavigator<PatientProfileStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+// Each screen is loaded when it is first shown: register it as
+// `getComponent={() => require('../screens/<path>').XScreen}`, with the file's first such line
+// preceded by `/* eslint-disable @typescript-eslint/no-require-imports */`.
+
 function HomeStackNavigator() {
   return (
     <HomeStack.Navigator screenOptions={noHeader}>
-      <HomeStack.Screen name="PatientHomeMain" component={PlaceholderScreen} />
-      <HomeStack.Screen name="ProfessionalProfile" component={PlaceholderScreen} />
-      <HomeStack.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <HomeStack.Screen name="PatientHomeMain" getComponent={placeholder} />
+      <HomeStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      <HomeStack.Screen name="ChatScreen" getComponent={placeholder} />
     </HomeStack.Navigator>
   );
 }
@@ -31,10 +35,10 @@ function HomeStackNavigator() {
 function CategoriesStackNavigator() {
   return (
     <CategoriesStack.Navigator screenOptions={noHeader}>
-      <CategoriesStack.Screen name="CategoriesMain" component={PlaceholderScreen} />
-      <CategoriesStack.Screen name="CategoryList" component={PlaceholderScreen} />
-      <CategoriesStack.Screen name="ProfessionalProfile" component={PlaceholderScreen} />
-      <CategoriesStack.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <CategoriesStack.Screen name="CategoriesMain" getComponent={placeholder} />
+      <CategoriesStack.Screen name="CategoryList" getComponent={placeholder} />
+      <CategoriesStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      <CategoriesStack.Screen name="ChatScreen" getComponent={placeholder} />
     </CategoriesStack.Navigator>
   );
 }
@@ -42,8 +46,8 @@ function CategoriesStackNavigator() {
 function ProfileStackNavigator() {
   return (
     <ProfileStack.Navigator screenOptions={noHeader}>
-      <ProfileStack.Screen name="PatientProfileMain" component={PlaceholderScreen} />
-      <ProfileStack.Screen name="ChatScreen" component={PlaceholderScreen} />
+      <ProfileStack.Screen name="PatientProfileMain" getComponent={placeholder} />
+      <ProfileStack.Screen name="ChatScreen" getComponent={placeholder} />
     </ProfileStack.Navigator>
   );
 }
@@ -53,7 +57,7 @@ export function PatientNavigator() {
     <Tabs.Navigator screenOptions={noHeader}>
       <Tabs.Screen name="Home" component={HomeStackNavigator} options={{ tabBarLabel: 'Home' }} />
       <Tabs.Screen name="Categories" component={CategoriesStackNavigator} options={{ tabBarLabel: 'List' }} />
-      <Tabs.Screen name="Calls" component={PlaceholderScreen} options={{ tabBarLabel: 'Calls' }} />
+      <Tabs.Screen name="Calls" getComponent={placeholder} options={{ tabBarLabel: 'Calls' }} />
       {/* Created with the tab set, so the health screen starts loading at once. */}
       <Tabs.Screen name="Profile" component={ProfileStackNavigator} options={{ tabBarLabel: 'Profile', lazy: false }} />
     </Tabs.Navigator>

@@ -2,29 +2,33 @@
 // with direct conversations, so a direct conversation opens here for every role.
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { stackCardStyle } from './layout';
+import { placeholder } from './placeholder';
 import type { UserStackParamList } from './types';
 
 const Stack = createStackNavigator<UserStackParamList>();
 
+// Each screen is loaded when it is first shown: register it as
+// `getComponent={() => require('../screens/<path>').XScreen}`, with the file's first such line
+// preceded by `/* eslint-disable @typescript-eslint/no-require-imports */`.
+
 export function UserNavigator() {
   return (
     <Stack.Navigator initialRouteName="ChatsHome" screenOptions={{ headerShown: false, cardStyle: stackCardStyle }}>
-      <Stack.Screen name="ChatsHome" component={PlaceholderScreen} />
-      <Stack.Screen name="NewChat" component={PlaceholderScreen} />
-      <Stack.Screen name="Settings" component={PlaceholderScreen} />
-      <Stack.Screen name="BecomeProfessional" component={PlaceholderScreen} />
-      <Stack.Screen name="DirectChat" component={PlaceholderScreen} />
-      <Stack.Screen name="AdminChat" component={PlaceholderScreen} />
-      <Stack.Screen name="QuilmoraAnnouncements" component={PlaceholderScreen} />
-      <Stack.Screen name="ChatScreen" component={PlaceholderScreen} />
-      <Stack.Screen name="CategoryChats" component={PlaceholderScreen} />
-      <Stack.Screen name="PatientRecords" component={PlaceholderScreen} />
-      <Stack.Screen name="CategoriesMain" component={PlaceholderScreen} />
-      <Stack.Screen name="CategoryList" component={PlaceholderScreen} />
-      <Stack.Screen name="ProfessionalProfile" component={PlaceholderScreen} />
-      <Stack.Screen name="PatientProfileMain" component={PlaceholderScreen} />
+      <Stack.Screen name="ChatsHome" getComponent={placeholder} />
+      <Stack.Screen name="NewChat" getComponent={placeholder} />
+      <Stack.Screen name="Settings" getComponent={placeholder} />
+      <Stack.Screen name="BecomeProfessional" getComponent={placeholder} />
+      <Stack.Screen name="DirectChat" getComponent={placeholder} />
+      <Stack.Screen name="AdminChat" getComponent={placeholder} />
+      <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
+      <Stack.Screen name="ChatScreen" getComponent={placeholder} />
+      <Stack.Screen name="CategoryChats" getComponent={placeholder} />
+      <Stack.Screen name="PatientRecords" getComponent={placeholder} />
+      <Stack.Screen name="CategoriesMain" getComponent={placeholder} />
+      <Stack.Screen name="CategoryList" getComponent={placeholder} />
+      <Stack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      <Stack.Screen name="PatientProfileMain" getComponent={placeholder} />
     </Stack.Navigator>
   );
 }
