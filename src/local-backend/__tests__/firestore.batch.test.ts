@@ -6,6 +6,7 @@ import {
   increment,
   onSnapshot,
   runTransaction,
+  updateDoc,
   writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -122,6 +123,33 @@ describe('transactions', () => {
       await settle(TRANSACTION_BACKOFF_MS);
       await expect(result).resolves.toBe(2);
       expect(serverGetDocument('stats/global')).toEqual({ n: 11 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['another device sets the same data', () => serverSetDocument('stats/global', { n: 1, label: 'all' })],
+    ['a batch of this device sets the same data', () => writeBatch(db).set(counter, { n: 1, label: 'all' }).commit()],
+    ['an update of this device writes the values it holds', () => updateDoc(counter, { n: 1 })],
+  ])('commit at the first attempt when %s between the read and the commit', async (_name, rewrite) => {
+    jest.useFakeTimers();
+    try {
+      serverSetDocument('stats/global', { n: 1, label: 'all' });
+      let attempts = 0;
+      const result = runTransaction(db, async (t) => {
+        attempts += 1;
+        const snap = await t.get(counter);
+        await rewrite();
+        t.update(counter, { n: (snap.get('n') as number) + 1 });
+        return attempts;
+      });
+      // Time enough for every retry, so that a retry would show in the attempts.
+      await settle(10 * TRANSACTION_BACKOFF_MS);
+      await expect(result).resolves.toBe(1);
+      expect(attempts).toBe(1);
+      expect(getCounters().reads).toEqual({ stats: 1 });
+      expect(serverGetDocument('stats/global')).toEqual({ n: 2, label: 'all' });
     } finally {
       jest.useRealTimers();
     }

@@ -190,6 +190,24 @@ describe('billing counters', () => {
     rec.stop();
   });
 
+  it('count no read for a rewrite that leaves a document as it was: listeners hear of nothing', async () => {
+    const rec = record<QuerySnapshot>((next, error) =>
+      onSnapshot(collection(db, 'chats'), { includeMetadataChanges: true }, next, error),
+    );
+    await rec.nth(0);
+    expect(getCounters().reads).toEqual({ chats: 3 });
+    serverUpdateDocument('chats/c1', { patientId: 'p1' });
+    serverSetDocument('chats/c2', { patientId: 'p1' });
+    await settle();
+    expect(rec.snaps).toHaveLength(1);
+    expect(getCounters().reads).toEqual({ chats: 3 });
+    serverUpdateDocument('chats/c1', { patientId: 'p3' });
+    const changed = await rec.nth(1);
+    expect(changed.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['modified', 'c1']]);
+    expect(getCounters().reads).toEqual({ chats: 4 });
+    rec.stop();
+  });
+
   it('count writes per document when they are acknowledged', async () => {
     setOnline(false);
     const batch = writeBatch(db);

@@ -7,7 +7,7 @@ import { DocState, applyMutation, preconditionHolds } from './mutations';
 import { parentPath } from './paths';
 import { Timestamp } from './timestamp';
 import { Mutation } from './userData';
-import { MapValue, decodeMap, encodeMap } from './values';
+import { MapValue, decodeMap, encodeMap, valuesEqual } from './values';
 
 export interface ServerDoc {
   path: string;
@@ -165,7 +165,9 @@ export function commitToStore(
     if (!loaded) touchedBeforeLoad.add(path);
     const before = docs.get(path);
     if (state.state === 'found') {
-      // A write that changes nothing still takes the commit's version, as the server's update time moves.
+      // A write that leaves the data as it was keeps the document's version, as the server keeps its
+      // update time: transactions that read it stay valid, and listeners hear of no change.
+      if (before && valuesEqual(before.data, state.data)) continue;
       const after: ServerDoc = { path, data: state.data, version: state.version };
       index(after);
       persistSave(KEY_PREFIX + path, encodeDoc(after));
