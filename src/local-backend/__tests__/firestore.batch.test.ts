@@ -223,6 +223,43 @@ describe('transactions', () => {
     expect(serverGetDocument('stats/global')).toBeUndefined();
   });
 
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['a text', 'no'],
+    // Only the SDK's own errors are told by their code; this one is not retried.
+    ['an object with a retried code', { code: 'aborted' }],
+  ])('reject with the reason of a function that rejects with %s, and do not run it again', async (_name, reason) => {
+    let attempts = 0;
+    const result = runTransaction(db, async (t) => {
+      attempts += 1;
+      t.set(counter, { n: 1 });
+      throw reason;
+    });
+    await expect(result).rejects.toBe(reason);
+    expect(attempts).toBe(1);
+    expect(serverGetDocument('stats/global')).toBeUndefined();
+  });
+
+  it.each<[string, (t: Transaction) => unknown]>([
+    ['nothing', (t) => void t.set(counter, { n: 1 })],
+    ['a value', () => 42],
+    ['an object with then() alone that never settles', () => ({ then: () => undefined })],
+  ])('refuse at once a function that returns %s in place of a promise', async (_name, body) => {
+    let attempts = 0;
+    const result = runTransaction(db, ((t: Transaction) => {
+      attempts += 1;
+      return body(t);
+    }) as unknown as (t: Transaction) => Promise<unknown>);
+    await expect(result).rejects.toMatchObject({
+      name: 'FirebaseError',
+      code: 'invalid-argument',
+      message: 'Transaction callback must return a Promise',
+    });
+    expect(attempts).toBe(1);
+    expect(serverGetDocument('stats/global')).toBeUndefined();
+  });
+
   it('fail offline with unavailable', async () => {
     jest.useFakeTimers();
     try {

@@ -168,6 +168,19 @@ export class Transaction {
   }
 }
 
+/** A promise as the SDK tells one: an object with `then` and `catch`. */
+function isPromise<T>(value: unknown): value is Promise<T> {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return false;
+  const p = value as { then?: unknown; catch?: unknown };
+  return typeof p.then === 'function' && typeof p.catch === 'function';
+}
+
+function isRetriedTransactionError(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'FirebaseError' && typeof code === 'string' && isRetriedTransactionCode(code);
+}
+
 export function runTransaction<T>(
   firestore: unknown,
   updateFunction: (transaction: Transaction) => Promise<T>,
@@ -184,21 +197,15 @@ export function runTransaction<T>(
       backoff = backoff === 0 ? TRANSACTION_BACKOFF_MS : backoff * TRANSACTION_BACKOFF_FACTOR;
       const tx = new Transaction(db);
       // What the function throws synchronously ends the transaction: it is not retried.
-      const userPromise = updateFunction(tx);
-      if (!userPromise || typeof (userPromise as { then?: unknown }).then !== 'function') {
-        throw new Error('Transaction callback must return a Promise');
-      }
+      const userPromise: unknown = updateFunction(tx);
+      if (!isPromise<T>(userPromise)) throw invalidArgument('Transaction callback must return a Promise');
       try {
         const result = await userPromise;
         await tx._commit();
         return result;
       } catch (e) {
-        const code = (e as { code?: unknown; name?: unknown }).code;
-        const retriable =
-          (e as { name?: unknown }).name === 'FirebaseError' &&
-          typeof code === 'string' &&
-          isRetriedTransactionCode(code);
-        if (!retriable || attempt >= maxAttempts) throw e;
+        // Whatever the function rejects with (undefined too) is the transaction's outcome.
+        if (!isRetriedTransactionError(e) || attempt >= maxAttempts) throw e;
       }
     }
   })();
