@@ -198,6 +198,14 @@ describe('transactions', () => {
       'invalid-argument',
     ],
     [
+      'an update after a delete',
+      async (t) => {
+        t.delete(doc(db, 'stats/none'));
+        t.update(doc(db, 'stats/none'), { n: 1 });
+      },
+      'invalid-argument',
+    ],
+    [
       'an update of a missing document not read',
       async (t) => {
         t.update(doc(db, 'stats/none'), { n: increment(1) });
@@ -207,6 +215,33 @@ describe('transactions', () => {
   ])('refuse %s and write nothing', async (_name, body, code) => {
     await expect(runTransaction(db, body)).rejects.toMatchObject({ code });
     expect(serverListDocuments('stats')).toEqual([]);
+  });
+
+  it.each<[string, (t: Transaction) => void, Record<string, unknown> | 'invalid-argument']>([
+    ['delete, then update', (t) => t.delete(counter).update(counter, { n: 2 }), 'invalid-argument'],
+    [
+      'delete, update, then set',
+      (t) => t.delete(counter).update(counter, { n: 2 }).set(counter, { n: 3 }),
+      'invalid-argument',
+    ],
+    ['delete, set, then update', (t) => t.delete(counter).set(counter, { n: 3 }).update(counter, { n: 4 }), { n: 4 }],
+  ])('on a document read: %s', async (_name, writes, outcome) => {
+    serverSetDocument('stats/global', { n: 1, label: 'all' });
+    let attempts = 0;
+    const result = runTransaction(db, async (t) => {
+      attempts += 1;
+      await t.get(counter);
+      writes(t);
+    });
+    if (outcome === 'invalid-argument') {
+      await expect(result).rejects.toMatchObject({ name: 'FirebaseError', code: 'invalid-argument' });
+      expect(serverGetDocument('stats/global')).toEqual({ n: 1, label: 'all' });
+    } else {
+      await result;
+      expect(serverGetDocument('stats/global')).toEqual(outcome);
+    }
+    expect(attempts).toBe(1);
+    expect(getCounters().writes).toEqual(outcome === 'invalid-argument' ? {} : { stats: 3 });
   });
 
   it('write nothing when the function fails, and do not run it again', async () => {

@@ -76,6 +76,8 @@ export class Transaction {
   /** @internal */
   readonly _mutations: Mutation[] = [];
   private readonly _written = new Set<string>();
+  /** Documents this transaction deletes and has not set again since. */
+  private readonly _deleted = new Set<string>();
   private _error: Error | null = null;
 
   /** @internal */
@@ -123,6 +125,7 @@ export class Transaction {
       ),
     );
     this._written.add(ref._path);
+    this._deleted.delete(ref._path);
     return this;
   }
 
@@ -130,7 +133,10 @@ export class Transaction {
     const ref = sameFirestore(documentRef, this._firestore);
     const version = this._readVersions.get(ref._path);
     let precondition: Precondition = { exists: true };
-    if (!this._written.has(ref._path) && version !== undefined) {
+    if (this._deleted.has(ref._path)) {
+      // The server refuses the whole commit: the update would find the document this commit deletes.
+      this._error = invalidArgument("Can't update a document that this transaction deletes.");
+    } else if (!this._written.has(ref._path) && version !== undefined) {
       if (version === 0) this._error = invalidArgument("Can't update a document that doesn't exist.");
       else precondition = { version };
     }
@@ -152,6 +158,7 @@ export class Transaction {
     const ref = sameFirestore(documentRef, this._firestore);
     this._mutations.push({ kind: 'delete', path: ref._path, precondition: this.precondition(ref._path) });
     this._written.add(ref._path);
+    this._deleted.add(ref._path);
     return this;
   }
 
