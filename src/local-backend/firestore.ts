@@ -21,6 +21,7 @@ import {
   QueryDocumentSnapshot as LocalQueryDocumentSnapshot,
   QuerySnapshot as LocalQuerySnapshot,
   SnapshotMetadata as LocalSnapshotMetadata,
+  snapshotEqual as localSnapshotEqual,
 } from './firestore/snapshots';
 import { GeoPoint as LocalGeoPoint, Timestamp as LocalTimestamp } from './firestore/timestamp';
 import * as sentinels from './firestore/userData';
@@ -118,6 +119,10 @@ export const refEqual = ((left: Ref | Sdk.CollectionReference, right: Ref | Sdk.
   localRefEqual(left, right)) as typeof Sdk.refEqual;
 export const queryEqual = ((left: AnyQuery, right: AnyQuery): boolean =>
   localQueryEqual(left, right)) as typeof Sdk.queryEqual;
+export const snapshotEqual = ((
+  left: Sdk.DocumentSnapshot | Sdk.QuerySnapshot,
+  right: Sdk.DocumentSnapshot | Sdk.QuerySnapshot,
+): boolean => localSnapshotEqual(left, right)) as typeof Sdk.snapshotEqual;
 export const documentId = ((): Sdk.FieldPath => asLocal<Sdk.FieldPath>(localDocumentId())) as typeof Sdk.documentId;
 
 // ---- queries ----

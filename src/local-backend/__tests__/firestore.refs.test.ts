@@ -1,30 +1,40 @@
-// References, generated ids and the arguments Firestore refuses synchronously.
+// References and generated ids, equality of references, queries and snapshots, and the arguments
+// Firestore refuses synchronously.
 import {
   FieldPath,
   addDoc,
   arrayUnion,
   collection,
+  deleteDoc,
   deleteField,
   doc,
   documentId,
   getDoc,
+  getDocFromCache,
   getDocs,
   limit,
   limitToLast,
+  onSnapshot,
   orderBy,
   query,
   queryEqual,
   refEqual,
   serverTimestamp,
   setDoc,
+  snapshotEqual,
   startAt,
   updateDoc,
   where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
   type WhereFilterOp,
 } from 'firebase/firestore';
 
 import { resetCore } from '../core';
-import { testDb } from '../firestore/testing';
+import { serverSetDocument, serverUpdateDocument } from '../firestore/server';
+import { record, testDb } from '../firestore/testing';
 
 const db = testDb();
 
@@ -100,6 +110,139 @@ describe('document and collection references', () => {
     expect(queryEqual(q(), query(collection(db, 'a'), where('x', '==', 2), orderBy('y')))).toBe(false);
     // An explicit order by id is the order every query has anyway.
     expect(queryEqual(query(collection(db, 'a')), query(collection(db, 'a'), orderBy(documentId())))).toBe(true);
+  });
+});
+
+describe('snapshot equality', () => {
+  type Snap = DocumentSnapshot | QuerySnapshot;
+  const chat = doc(db, 'chats/c1');
+  const chats = collection(db, 'chats');
+  const plain = {
+    toFirestore: (data: DocumentData) => data,
+    fromFirestore: (snap: QueryDocumentSnapshot) => snap.data(),
+  };
+
+  beforeEach(() => {
+    serverSetDocument('chats/c1', { text: 'salam', n: 1 });
+    serverSetDocument('chats/c2', { text: 'shukriya', n: 2 });
+  });
+
+  /** What a listener with metadata changes receives: its first answer, the write pending, then acknowledged. */
+  async function aroundWrite<S>(
+    subscribe: (next: (s: S) => void, error: (e: Error) => void) => () => void,
+    write: () => Promise<unknown>,
+  ): Promise<[S, S, S]> {
+    const rec = record<S>(subscribe);
+    const first = await rec.nth(0);
+    await write();
+    const [pending, acked] = [await rec.nth(1), await rec.nth(2)];
+    rec.stop();
+    return [first, pending, acked];
+  }
+
+  const watchChat = (next: (s: DocumentSnapshot) => void, error: (e: Error) => void) =>
+    onSnapshot(chat, { includeMetadataChanges: true }, next, error);
+  const watchChats = (next: (s: QuerySnapshot) => void, error: (e: Error) => void) =>
+    onSnapshot(chats, { includeMetadataChanges: true }, next, error);
+
+  it.each<[string, () => Promise<[Snap, Snap]>, boolean]>([
+    ['a document read twice', async () => [await getDoc(chat), await getDoc(chat)], true],
+    [
+      'a missing document read twice',
+      async () => [await getDoc(doc(db, 'chats/none')), await getDoc(doc(db, 'chats/none'))],
+      true,
+    ],
+    [
+      'a document before and after another device changes it',
+      async () => {
+        const before = await getDoc(chat);
+        serverUpdateDocument('chats/c1', { n: 5 });
+        return [before, await getDoc(chat)];
+      },
+      false,
+    ],
+    [
+      'a document before and after it is deleted',
+      async () => {
+        const before = await getDoc(chat);
+        await deleteDoc(chat);
+        return [before, await getDoc(chat)];
+      },
+      false,
+    ],
+    [
+      'two documents with the same data',
+      async () => {
+        serverSetDocument('chats/c3', { text: 'salam', n: 1 });
+        return [await getDoc(chat), await getDoc(doc(db, 'chats/c3'))];
+      },
+      false,
+    ],
+    [
+      'a document read with and without a converter',
+      async () => [await getDoc(chat), await getDoc(chat.withConverter(plain))],
+      false,
+    ],
+    [
+      'a document read from the server and from the cache',
+      async () => [await getDoc(chat), await getDocFromCache(chat)],
+      false,
+    ],
+    [
+      "a listener's first answer and the acknowledged rewrite of the same data",
+      async () => {
+        const [first, , acked] = await aroundWrite(watchChat, () => setDoc(chat, { text: 'salam', n: 1 }));
+        return [first, acked];
+      },
+      true,
+    ],
+    [
+      'a document with a pending write and after its acknowledgement',
+      async () => {
+        const [, pending, acked] = await aroundWrite(watchChat, () => setDoc(chat, { text: 'salam', n: 1 }));
+        return [pending, acked];
+      },
+      false,
+    ],
+    ['a query read twice', async () => [await getDocs(chats), await getDocs(chats)], true],
+    [
+      "a query read and a listener's first answer",
+      async () => {
+        const rec = record<QuerySnapshot>((next, error) => onSnapshot(chats, next, error));
+        const first = await rec.nth(0);
+        rec.stop();
+        return [first, await getDocs(chats)];
+      },
+      true,
+    ],
+    [
+      'two queries with the same documents',
+      async () => [await getDocs(chats), await getDocs(query(chats, where('n', '>', 0)))],
+      false,
+    ],
+    [
+      'a query before and after one of its documents changes',
+      async () => {
+        const before = await getDocs(chats);
+        serverUpdateDocument('chats/c2', { text: 'theek hai' });
+        return [before, await getDocs(chats)];
+      },
+      false,
+    ],
+    [
+      'a query with a pending write and after its acknowledgement',
+      async () => {
+        const [, pending, acked] = await aroundWrite(watchChats, () => updateDoc(chat, { n: 9 }));
+        return [pending, acked];
+      },
+      false,
+    ],
+    ['a document and a query', async () => [await getDoc(chat), await getDocs(chats)], false],
+  ])('%s', async (_name, snapshots, equal) => {
+    const [left, right] = await snapshots();
+    expect(snapshotEqual(left, right)).toBe(equal);
+    expect(snapshotEqual(right, left)).toBe(equal);
+    expect(snapshotEqual(left, left)).toBe(true);
   });
 });
 

@@ -5,9 +5,9 @@ import type { LocalDoc, ViewSnapshot } from './client';
 import { firestoreError, invalidArgument } from './errors';
 import { fieldPathFromArgument, lastSegment } from './paths';
 import { DocComparator, queryComparator } from './query';
-import { Converter, DocumentReference, Firestore, Query } from './refs';
+import { Converter, DocumentReference, Firestore, Query, queryEqual } from './refs';
 import { GeoPoint, Timestamp } from './timestamp';
-import { MapValue, PendingServerTimestamp, RefValue, Value, getField } from './values';
+import { MapValue, PendingServerTimestamp, RefValue, Value, getField, valuesEqual } from './values';
 
 export type ServerTimestampBehavior = 'estimate' | 'previous' | 'none';
 
@@ -271,6 +271,38 @@ export class QuerySnapshot {
       docs: this._snap.docs.map((d) => ({ path: d.path, data: toPublicMap(d.data, 'previous', this.query.firestore) })),
     };
   }
+}
+
+function sameLocalDoc(a: LocalDoc | null, b: LocalDoc | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.path === b.path && a.hasLocalMutations === b.hasLocalMutations && valuesEqual(a.data, b.data);
+}
+
+/**
+ * Whether two snapshots show the same: a document snapshot the same reference, data and metadata; a
+ * query snapshot the same query, documents (with their pending writes) and metadata.
+ */
+export function snapshotEqual(left: unknown, right: unknown): boolean {
+  if (left instanceof DocumentSnapshot && right instanceof DocumentSnapshot) {
+    return (
+      left._firestore === right._firestore &&
+      left._path === right._path &&
+      left._converter === right._converter &&
+      left.metadata.isEqual(right.metadata) &&
+      sameLocalDoc(left._doc, right._doc)
+    );
+  }
+  if (left instanceof QuerySnapshot && right instanceof QuerySnapshot) {
+    const a = left._snap.docs;
+    const b = right._snap.docs;
+    return (
+      queryEqual(left.query, right.query) &&
+      left.metadata.isEqual(right.metadata) &&
+      a.length === b.length &&
+      a.every((d, i) => sameLocalDoc(d, b[i]!))
+    );
+  }
+  return false;
 }
 
 /** The result of an aggregation (getCountFromServer). */
