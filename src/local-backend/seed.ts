@@ -1,10 +1,17 @@
 // The local mode's starting data, written only into an empty store: the service settings, verified
 // doctors and dietitians across several specialisations (each with an account that signs in with its
-// phone number and a one-time code), a promotion for professionals, and an announcement that every
+// phone number and a one-time code, and a complete profile whose verification documents are small
+// pictures in the local storage), a promotion for professionals, and an announcement that every
 // account created in the local mode finds in its inbox, as a broadcast of the administrators would be.
+import { getApps } from './app';
+import { randomId } from './auth/random';
 import { onAccountCreated, seedAccount } from './auth/accounts';
+import { serverNowMs } from './core';
 import { serverIsEmpty, serverSetDocument, whenServerReady } from './firestore/server';
 import { Timestamp } from './firestore/timestamp';
+import { LOCAL_BUCKET, dataUrlOf, getStorage, ref } from './storage';
+import { base64Decode } from './storage/base64';
+import { writeObject, type StoredObject } from './storage/objects';
 
 export const SEED_ANNOUNCEMENT_ID = 'welcome-announcement';
 
@@ -141,6 +148,67 @@ function phoneKey(e164: string): string {
   return e164.replace(/\D/g, '').slice(-10);
 }
 
+/** The verification documents every professional profile carries, as the profile set-up uploads them. */
+export const SEED_DOCUMENT_KINDS = ['id_front', 'id_back', 'license', 'degree'] as const;
+export type SeedDocumentKind = (typeof SEED_DOCUMENT_KINDS)[number];
+
+/** An 8x5 PNG, a blank card with a border: the picture of every seeded verification document. */
+export const SEED_DOCUMENT_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAFCAIAAAD38zoCAAAAGklEQVR4nGMQ6qnDihiEeuo+fv2ChsiWwIoAdXNLvfMicSoAAAAASUVORK5CYII=';
+const SEED_DOCUMENT_TYPE = 'image/png';
+
+/** Where a seeded professional's verification document is stored. */
+export function seedDocumentPath(uid: string, kind: SeedDocumentKind): string {
+  return `profiles/${uid}/verification/${kind}_seed.png`;
+}
+
+/** The download address of a seeded document: the stored picture's own bytes, as the local storage answers. */
+function seedDocumentUrl(): string {
+  return dataUrlOf({ contentType: SEED_DOCUMENT_TYPE, base64: SEED_DOCUMENT_PNG_BASE64 });
+}
+
+/** The verification fields of a seeded profile, as a submitted profile set-up writes them. */
+function verificationFields(uploadedAt: string): Record<string, unknown> {
+  const url = seedDocumentUrl();
+  return {
+    idCardFrontUrl: url,
+    idCardBackUrl: url,
+    licenseUrl: url,
+    degreeCertificates: [{ name: 'degree_1.png', url, uploadedAt }],
+    degrees: [{ degree: 'degree_1.png', institution: '', year: '' }],
+  };
+}
+
+/** The bucket the app's storage reads: the default app's, or the local one before any app exists. */
+function seedBucket(): string {
+  const app = getApps().find((a) => a.name === '[DEFAULT]');
+  return app ? ref(getStorage(app)).bucket : LOCAL_BUCKET;
+}
+
+/** Stores the verification pictures of every seeded professional in the local storage. */
+function storeSeedDocuments(): void {
+  const bucket = seedBucket();
+  const nowMs = serverNowMs();
+  const now = new Date(nowMs).toISOString();
+  const size = base64Decode(SEED_DOCUMENT_PNG_BASE64)?.length ?? 0;
+  for (const p of SEED_PROFESSIONALS) {
+    for (const kind of SEED_DOCUMENT_KINDS) {
+      const object: StoredObject = {
+        bucket,
+        fullPath: seedDocumentPath(p.uid, kind),
+        contentType: SEED_DOCUMENT_TYPE,
+        size,
+        base64: SEED_DOCUMENT_PNG_BASE64,
+        timeCreated: now,
+        updated: now,
+        generation: String(nowMs * 1000),
+        downloadToken: randomId(36).toLowerCase(),
+      };
+      writeObject(object);
+    }
+  }
+}
+
 export function seedDocuments(now: Timestamp): Record<string, Record<string, unknown>> {
   const docs: Record<string, Record<string, unknown>> = {
     'adminSettings/config': SEED_ADMIN_CONFIG,
@@ -173,6 +241,7 @@ export function seedDocuments(now: Timestamp): Record<string, Record<string, unk
       createdAt: now,
       bio: p.bio,
       chatLocked: p.chatLocked,
+      ...verificationFields(now.toDate().toISOString()),
     };
     docs[`users/${p.uid}`] = {
       uid: p.uid,
@@ -222,6 +291,7 @@ export async function seedDemoDataIfEmpty(): Promise<boolean> {
   await whenServerReady();
   if (!serverIsEmpty()) return false;
   for (const p of SEED_PROFESSIONALS) seedAccount({ uid: p.uid, phoneNumber: p.phone, displayName: p.name });
+  storeSeedDocuments();
   for (const [path, data] of Object.entries(seedDocuments(Timestamp.now()))) serverSetDocument(path, data);
   return true;
 }
