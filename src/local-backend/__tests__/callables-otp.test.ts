@@ -173,7 +173,7 @@ describe('verifyPhoneOtpSendPk', () => {
     expect(e.message).toMatch(/Pehle OTP bhejwain/);
   });
 
-  it('counts wrong codes and burns the code at the fifth', async () => {
+  it('counts wrong codes and locks the number at the fifth', async () => {
     await sendOtp({ phone: PHONE });
     const code = lastCode();
     const answers = [];
@@ -186,9 +186,44 @@ describe('verifyPhoneOtpSendPk', () => {
       ['functions/resource-exhausted', undefined],
     ]);
     expect(answers[0]!.message).toBe('Galat OTP. Dobara try karein. [400]');
-    await expect(failure(verifyOtp({ phone: PHONE, otp: code }))).resolves.toMatchObject({
-      code: 'functions/not-found',
+    expect(answers[4]!.message).toBe('Bohat zyada ghalat koshishein. Naya OTP bhejwain. [429]');
+  });
+
+  it('keeps a locked number answering as locked, to the right code too and after the expiry, until a new code is sent', async () => {
+    const spy = nextCodes('111111', '222222');
+    await sendOtp({ phone: PHONE });
+    for (let i = 0; i < 5; i += 1) await failure(verifyOtp({ phone: PHONE, otp: '999999' }));
+
+    const tries: [string, number, string][] = [
+      ['a wrong code', T0 + 1000, '999999'],
+      ['the right code', T0 + 2000, '111111'],
+      ['the right code after the expiry', T0 + 6 * 60 * 1000, '111111'],
+    ];
+    for (const [name, at, otp] of tries) {
+      jest.setSystemTime(at);
+      const e = await failure(verifyOtp({ phone: PHONE, otp }));
+      expect([name, e.code, e.message]).toEqual([
+        name,
+        'functions/resource-exhausted',
+        'Bohat zyada ghalat koshishein. Naya OTP bhejwain. [429]',
+      ]);
+    }
+
+    await sendOtp({ phone: PHONE });
+    spy.mockRestore();
+    await expect(verifyOtp({ phone: PHONE, otp: '222222' })).resolves.toMatchObject({
+      data: { customToken: expect.any(String) },
     });
+  });
+
+  it('lets a new code for a locked number be sent only once the resend interval has passed', async () => {
+    await sendOtp({ phone: PHONE });
+    for (let i = 0; i < 5; i += 1) await failure(verifyOtp({ phone: PHONE, otp: wrongCode(lastCode()) }));
+    jest.setSystemTime(T0 + 10_000);
+    await expect(failure(sendOtp({ phone: PHONE }))).resolves.toMatchObject({ code: 'functions/resource-exhausted' });
+    jest.setSystemTime(T0 + 30_000);
+    await sendOtp({ phone: PHONE });
+    await expect(verifyOtp({ phone: PHONE, otp: lastCode() })).resolves.toBeTruthy();
   });
 
   it('still takes the right code after four wrong ones', async () => {

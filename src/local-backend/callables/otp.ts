@@ -1,8 +1,9 @@
 // The phone one-time-code pair. sendPhoneOtpSendPk makes a random 6-digit code for a Pakistani mobile
 // number and "sends" it as a simulated SMS (sms.ts); verifyPhoneOtpSendPk checks it and answers a custom
 // token for the account of that number, creating the account on first sign-in. A code lives 5 minutes
-// (server clock), takes at most 5 wrong tries and can be re-sent after 30 seconds. Codes are kept only
-// as salted hashes.
+// (server clock), takes at most 5 wrong tries and can be re-sent after 30 seconds. After the last wrong
+// try the number stays locked, whatever is tried, until a new code is sent. Codes are kept only as
+// salted hashes.
 import { APP_NAME } from '../../config/app';
 import { createAccount, findAccountByPhone, issueCustomToken } from '../auth/accounts';
 import { randomBytes, randomDigits } from '../auth/random';
@@ -93,17 +94,16 @@ export const verifyPhoneOtpSendPk: CallableHandler = (data) => {
   }
   const record = load(phone);
   if (!record) throw new CallableError('not-found', OTP_TEXTS.missing);
+  if (record.wrongTries >= OTP_MAX_WRONG_TRIES) throw new CallableError('resource-exhausted', OTP_TEXTS.tooManyTries);
   if (serverNowMs() >= record.expiresAt) {
     persistRemove(KEY_PREFIX + phone);
     throw new CallableError('deadline-exceeded', OTP_TEXTS.expired);
   }
   if (hashCode(otp.trim(), record.salt) !== record.hash) {
     const wrongTries = record.wrongTries + 1;
-    if (wrongTries >= OTP_MAX_WRONG_TRIES) {
-      persistRemove(KEY_PREFIX + phone); // the code is burnt: only a new one can sign in
-      throw new CallableError('resource-exhausted', OTP_TEXTS.tooManyTries);
-    }
+    // At the last wrong try the record stays as the lock of the number: only a new code lifts it.
     persistSave(KEY_PREFIX + phone, JSON.stringify({ ...record, wrongTries }));
+    if (wrongTries >= OTP_MAX_WRONG_TRIES) throw new CallableError('resource-exhausted', OTP_TEXTS.tooManyTries);
     throw new CallableError('invalid-argument', OTP_TEXTS.wrong, { attemptsLeft: OTP_MAX_WRONG_TRIES - wrongTries });
   }
   persistRemove(KEY_PREFIX + phone);
