@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from './src/components/AppUpdateGate';
+import { ChoiceSheetHost } from './src/components/ChoiceSheetHost';
 import { OfflineBanner } from './src/components/OfflineBanner';
 import { AppNavigator } from './src/navigation/AppNavigator';
 import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
@@ -46,6 +47,7 @@ export default function App() {
         </AppUpdateGate>
         <StatusBar style="auto" />
         <LocalBackendOverlay />
+        <ChoiceSheetHost />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

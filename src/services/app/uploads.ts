@@ -5,6 +5,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
+import { askChoice } from '../../components/choiceSheetQueue';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../backend/firebase';
 
@@ -187,16 +188,23 @@ export async function pickDocument(): Promise<PickedFile | null> {
 type Picker = () => Promise<PickedFile | null>;
 
 /**
- * An alert whose buttons start a picker and answer its result; "Cancel" answers none. A picker that
- * fails (rather than being cancelled) passes its failure on, so the dialog always settles.
+ * Asks in the choice sheet where the file comes from, then starts the chosen picker and answers its
+ * result; "Cancel", the system back action and a tap outside the sheet answer none. The sheet is drawn
+ * by the app on every platform, since the phone's own alert keeps only three buttons. A picker that
+ * fails (rather than being cancelled) passes its failure on, so the question always settles.
  */
-function chooseSource(title: string, message: string, choices: readonly [string, Picker][]) {
-  return new Promise<PickedFile | null>((resolve, reject) => {
-    showAlert(title, message, [
-      ...choices.map(([text, pick]) => ({ text, onPress: () => void pick().then(resolve, reject) })),
-      { text: 'Cancel', style: 'cancel' as const, onPress: () => resolve(null) },
-    ]);
-  });
+async function chooseSource(
+  title: string,
+  message: string,
+  choices: readonly [string, Picker][],
+): Promise<PickedFile | null> {
+  const index = await askChoice(
+    title,
+    message,
+    choices.map(([text]) => text),
+  );
+  const choice = index === null ? undefined : choices[index];
+  return choice ? choice[1]() : null;
 }
 
 export function pickChatImage(): Promise<PickedFile | null> {

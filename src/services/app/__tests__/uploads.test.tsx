@@ -1,10 +1,13 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { initializeApp } from 'firebase/app';
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
+import { Modal } from 'react-native';
 
+import { ChoiceSheetHost } from '../../../components/ChoiceSheetHost';
 import { failNext, goOffline, resetBackend } from '../../../local-backend/control';
-import { showAlert, type AlertButton } from '../../../platform/alert';
+import { showAlert } from '../../../platform/alert';
 import {
   adminDirectAttachmentPath,
   chatAttachmentPath,
@@ -264,12 +267,10 @@ describe('pickers', () => {
   });
 });
 
-describe('choice dialogs', () => {
-  const lastButtons = (): AlertButton[] => jest.mocked(showAlert).mock.lastCall?.[2] ?? [];
-  const press = (text: string) =>
-    lastButtons()
-      .find((b) => b.text === text)
-      ?.onPress?.();
+describe('choice sheets', () => {
+  const CAMERA = { uri: 'file:///cam', name: 'c.jpg', mimeType: 'image/jpeg', durationMs: 0 };
+  const GALLERY = { uri: 'file:///gal', name: 'g.jpg', mimeType: 'image/jpeg', durationMs: 0 };
+  const DOCUMENT = { uri: 'file:///doc', name: 'd.pdf', mimeType: 'application/octet-stream' };
 
   beforeEach(() => {
     jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: true } as never);
@@ -285,45 +286,87 @@ describe('choice dialogs', () => {
       .mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///doc', name: 'd.pdf', lastModified: 0 }] });
   });
 
+  /** Opens the sheet of `choose`; answers the pending result and the sheet's visible texts. */
+  async function open(choose: () => Promise<PickedFile | null>) {
+    render(<ChoiceSheetHost />);
+    let answer!: Promise<PickedFile | null>;
+    await act(async () => {
+      answer = choose();
+    });
+    const sheet = screen.getByTestId('choice-sheet');
+    return { answer, sheet };
+  }
+
+  const buttonTexts = (sheet: ReturnType<typeof screen.getByTestId>) =>
+    within(sheet)
+      .getAllByRole('button')
+      .map((button) => within(button).getByText(/./).props.children as string);
+
   it.each([
     ['Photo', 'Kahan se photo bhejni hai?', ['Camera', 'Gallery', 'Cancel'], pickChatImage],
     ['Video', 'Gallery se video bhejen?', ['Gallery', 'Cancel'], pickChatVideo],
     ['Upload', 'What would you like to upload?', ['Camera', 'Gallery', 'PDF / File', 'Cancel'], pickImageOrDocument],
     ['CNIC photo', 'Photo kahan se upload karni hai?', ['Camera', 'Gallery', 'PDF / File', 'Cancel'], pickIdCardPhoto],
-  ])(
-    '"%s" asks "%s" with its buttons in order, "Cancel" as the cancel button',
-    async (title, message, buttons, choose) => {
-      const answer = choose();
-      expect(showAlert).toHaveBeenCalledWith(title, message, expect.any(Array));
-      expect(lastButtons().map((b) => b.text)).toEqual(buttons);
-      expect(lastButtons().at(-1)?.style).toBe('cancel');
-      press('Cancel');
-      await expect(answer).resolves.toBeNull();
-    },
-  );
-
-  it.each([
-    ['Photo', 'Camera', 'file:///cam', pickChatImage],
-    ['Photo', 'Gallery', 'file:///gal', pickChatImage],
-    ['Upload', 'PDF / File', 'file:///doc', pickImageOrDocument],
-    ['CNIC photo', 'Camera', 'file:///cam', pickIdCardPhoto],
-  ])('"%s" answers the file of the source chosen with "%s"', async (_title, button, uri, choose) => {
-    const answer = choose();
-    press(button);
-    await expect(answer).resolves.toMatchObject({ uri });
-  });
-
-  it('answer none when the picker behind the choice is cancelled', async () => {
-    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
-    const answer = pickChatVideo();
-    press('Gallery');
+  ])('"%s" asks "%s" with every button in order, "Cancel" last', async (title, message, buttons, choose) => {
+    const { answer, sheet } = await open(choose);
+    expect(within(sheet).getByText(title)).toBeTruthy();
+    expect(within(sheet).getByText(message)).toBeTruthy();
+    expect(buttonTexts(sheet)).toEqual(buttons);
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Cancel' }));
     await expect(answer).resolves.toBeNull();
   });
 
-  it('pass on the failure of the picker behind the choice, so the dialog still settles', async () => {
+  // Every button's answer, and each way of cancelling: the "Cancel" button, the system back action
+  // and a tap outside the sheet. Cancelling starts no picker.
+  const back = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  const tapOutside = () => fireEvent.press(screen.getByTestId('form-sheet-dimmer'));
+  const tap = (text: string) => () => fireEvent.press(screen.getByRole('button', { name: text }));
+  it.each<[string, string, () => Promise<PickedFile | null>, () => void, PickedFile | null]>([
+    ['Photo', 'Camera', pickChatImage, tap('Camera'), CAMERA],
+    ['Photo', 'Gallery', pickChatImage, tap('Gallery'), GALLERY],
+    ['Photo', 'Cancel', pickChatImage, tap('Cancel'), null],
+    ['Photo', 'the back action', pickChatImage, back, null],
+    ['Video', 'Gallery', pickChatVideo, tap('Gallery'), { ...GALLERY, mimeType: 'video/mp4' }],
+    ['Video', 'a tap outside', pickChatVideo, tapOutside, null],
+    ['Upload', 'Camera', pickImageOrDocument, tap('Camera'), CAMERA],
+    ['Upload', 'Gallery', pickImageOrDocument, tap('Gallery'), GALLERY],
+    ['Upload', 'PDF / File', pickImageOrDocument, tap('PDF / File'), DOCUMENT],
+    ['Upload', 'Cancel', pickImageOrDocument, tap('Cancel'), null],
+    ['Upload', 'the back action', pickImageOrDocument, back, null],
+    ['Upload', 'a tap outside', pickImageOrDocument, tapOutside, null],
+    ['CNIC photo', 'Camera', pickIdCardPhoto, tap('Camera'), CAMERA],
+    ['CNIC photo', 'Gallery', pickIdCardPhoto, tap('Gallery'), GALLERY],
+    ['CNIC photo', 'PDF / File', pickIdCardPhoto, tap('PDF / File'), DOCUMENT],
+    ['CNIC photo', 'Cancel', pickIdCardPhoto, tap('Cancel'), null],
+    ['CNIC photo', 'the back action', pickIdCardPhoto, back, null],
+    ['CNIC photo', 'a tap outside', pickIdCardPhoto, tapOutside, null],
+  ])('"%s" answered with %s gives its file or none', async (_title, _how, choose, answerWith, file) => {
+    const { answer } = await open(choose);
+    await act(async () => answerWith());
+    await expect(answer).resolves.toEqual(file);
+    expect(screen.queryByTestId('choice-sheet')).toBeNull();
+    const launched = [
+      ImagePicker.launchCameraAsync,
+      ImagePicker.launchImageLibraryAsync,
+      DocumentPicker.getDocumentAsync,
+    ]
+      .map((launch) => jest.mocked(launch).mock.calls.length)
+      .reduce((a, b) => a + b);
+    expect(launched).toBe(file ? 1 : 0);
+  });
+
+  it('answers none when the picker behind the choice is cancelled', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
+    const { answer } = await open(pickChatVideo);
+    await act(async () => tap('Gallery')());
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('passes on the failure of the picker behind the choice, so the question still settles', async () => {
     jest.mocked(ImagePicker.launchCameraAsync).mockRejectedValue(new Error('camera unavailable'));
-    const answer = pickChatImage();
-    press('Camera');
-    await expect(answer).rejects.toThrow('camera unavailable');
+    const { answer } = await open(pickChatImage);
+    const settled = expect(answer).rejects.toThrow('camera unavailable');
+    await act(async () => tap('Camera')());
+    await settled;
   });
 });
