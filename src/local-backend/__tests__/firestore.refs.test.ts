@@ -186,7 +186,7 @@ describe('snapshot equality', () => {
     [
       'a document read from the server and from the cache',
       async () => [await getDoc(chat), await getDocFromCache(chat)],
-      false,
+      true,
     ],
     [
       "a listener's first answer and the acknowledged rewrite of the same data",

@@ -279,8 +279,9 @@ function sameLocalDoc(a: LocalDoc | null, b: LocalDoc | null): boolean {
 }
 
 /**
- * Whether two snapshots show the same: a document snapshot the same reference, data and metadata; a
- * query snapshot the same query, documents (with their pending writes) and metadata.
+ * Whether two snapshots show the same: a document snapshot the same reference, data and pending writes
+ * (where it was read from does not count, as in the SDK); a query snapshot the same query, documents
+ * (with their pending writes) and metadata.
  */
 export function snapshotEqual(left: unknown, right: unknown): boolean {
   if (left instanceof DocumentSnapshot && right instanceof DocumentSnapshot) {
@@ -288,7 +289,6 @@ export function snapshotEqual(left: unknown, right: unknown): boolean {
       left._firestore === right._firestore &&
       left._path === right._path &&
       left._converter === right._converter &&
-      left.metadata.isEqual(right.metadata) &&
       sameLocalDoc(left._doc, right._doc)
     );
   }
