@@ -1,9 +1,11 @@
-// The local mode's SMS screen: a small banner at the top that shows the newest simulated SMS (the
-// one-time code) until it is dismissed. Renders nothing while there is no message to show.
-import { useCallback, useSyncExternalStore } from 'react';
+// The local mode's SMS screen: a small banner, drawn by the overlay at the bottom of the screen so that
+// it leaves the screen's header and back link free, that shows the newest simulated SMS (the one-time
+// code) until it is dismissed, its code signs in, or LOCAL_SMS_SHOWN_MS have passed. Renders nothing
+// while there is no message to show.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dismissSms, latestUndismissedSms, subscribeSms } from './sms';
+import { LOCAL_SMS_SHOWN_MS, dismissSms, latestUndismissedSms, subscribeSms } from './sms';
 
 const BANNER_BACKGROUND = '#263238';
 const BANNER_BORDER = '#455A64';
@@ -15,6 +17,14 @@ export function LocalSmsBanner() {
   const onDismiss = useCallback(() => {
     if (sms) dismissSms(sms.id);
   }, [sms]);
+
+  // Each message shows for a while, then leaves by itself.
+  const shownId = sms?.id;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => dismissSms(shownId), LOCAL_SMS_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [shownId]);
 
   if (!sms) return null;
   return (

@@ -1,7 +1,11 @@
 // The SMS channel of the local mode. There is no SMS gateway here, so the backend's text messages (the
 // one-time codes) are delivered to an outbox that the LocalSmsBanner shows, plus one console line. This
-// console line and the banner are the only places where a code appears.
+// console line and the banner are the only places where a code appears. A message leaves the banner when
+// it is dismissed, when its code has signed in, or after LOCAL_SMS_SHOWN_MS.
 import { onReset, serverNowMs } from './core';
+
+/** How long the banner shows a message that nobody dismissed or used. */
+export const LOCAL_SMS_SHOWN_MS = 60_000;
 
 export interface LocalSms {
   id: number;
@@ -52,6 +56,12 @@ export function latestUndismissedSms(): LocalSms | null {
 export function dismissSms(id: number): void {
   if (!outbox.some((s) => s.id === id && !s.dismissed)) return;
   publish(outbox.map((s) => (s.id === id ? { ...s, dismissed: true } : s)));
+}
+
+/** Dismisses every message to `phone`: its code was used, so the banner has nothing left to tell. */
+export function dismissSmsTo(phone: string): void {
+  if (!outbox.some((s) => s.phone === phone && !s.dismissed)) return;
+  publish(outbox.map((s) => (s.phone === phone && !s.dismissed ? { ...s, dismissed: true } : s)));
 }
 
 export function subscribeSms(listener: SmsListener): () => void {

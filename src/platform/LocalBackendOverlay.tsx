@@ -1,7 +1,8 @@
 // What the embedded local backend shows over the app: the simulated SMS that carries a one-time code,
 // since the local mode has no SMS gateway, and the Google account chooser that stands in for the
-// Google window. They float over the screen, so the app's own layout stays as it is. Builds against
-// the hosted backend show nothing.
+// Google window. They float over the screen, so the app's own layout stays as it is: the SMS at the
+// bottom, clear of every screen's header and back link, and only the banner itself takes touches.
+// Builds against the hosted backend show nothing.
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +14,7 @@ const LOCAL_BACKEND = process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
 function Overlay() {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.overlay, { top: insets.top }]}>
+    <View pointerEvents="box-none" style={[styles.overlay, { bottom: insets.bottom }]}>
       <LocalSmsBanner />
       <LocalGoogleAccountChooser />
     </View>

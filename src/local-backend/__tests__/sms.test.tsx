@@ -1,8 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { initializeApp } from 'firebase/app';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 
 import { LocalSmsBanner } from '../LocalSmsBanner';
 import { resetCore } from '../core';
-import { clearSmsOutbox, deliverSms, getSmsOutbox, maskPhone, subscribeSms } from '../sms';
+import {
+  LOCAL_SMS_SHOWN_MS,
+  clearSmsOutbox,
+  deliverSms,
+  dismissSmsTo,
+  getSmsOutbox,
+  maskPhone,
+  subscribeSms,
+} from '../sms';
+
+const functions = getFunctions(initializeApp({ apiKey: 'k', projectId: 'demo-quilmora' }), 'us-central1');
+const sendOtp = httpsCallable<{ phone: string }, { ok: boolean }>(functions, 'sendPhoneOtpSendPk');
+const verifyOtp = httpsCallable<{ phone: string; otp: string }, { customToken: string }>(
+  functions,
+  'verifyPhoneOtpSendPk',
+);
 
 let info: jest.SpyInstance;
 
@@ -44,6 +61,24 @@ describe('the simulated SMS channel', () => {
     expect(maskPhone(phone)).toBe(masked);
   });
 
+  it('dismisses every message to one number, and only those', () => {
+    const seen: number[] = [];
+    deliverSms('+923001234589', 'a');
+    deliverSms('+923331112222', 'b');
+    deliverSms('+923001234589', 'c');
+    const unsubscribe = subscribeSms((outbox) => seen.push(outbox.length));
+    dismissSmsTo('+923001234589');
+    dismissSmsTo('+923001234589');
+    unsubscribe();
+    expect(getSmsOutbox().map((s) => [s.text, s.dismissed])).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ]);
+    // The second call found nothing left to dismiss and told nobody.
+    expect(seen).toEqual([3]);
+  });
+
   it('is emptied by clearSmsOutbox and by a reset', () => {
     deliverSms('+923001234589', 'a');
     clearSmsOutbox();
@@ -82,6 +117,43 @@ describe('LocalSmsBanner', () => {
     first.unmount();
 
     render(<LocalSmsBanner />);
+    expect(screen.queryByTestId('local-sms-banner')).toBeNull();
+  });
+
+  describe('with a clock', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('leaves by itself after a while, each message shown for the whole while', () => {
+      render(<LocalSmsBanner />);
+      act(() => {
+        deliverSms('+923001234589', 'first 111111');
+      });
+      act(() => jest.advanceTimersByTime(LOCAL_SMS_SHOWN_MS - 1000));
+      act(() => {
+        deliverSms('+923001234589', 'second 222222');
+      });
+      act(() => jest.advanceTimersByTime(LOCAL_SMS_SHOWN_MS - 1));
+      expect(screen.getByTestId('local-sms-text')).toHaveTextContent('second 222222');
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('local-sms-banner')).toBeNull();
+      expect(getSmsOutbox().map((s) => [s.text, s.dismissed])).toEqual([
+        ['first 111111', false],
+        ['second 222222', true],
+      ]);
+    });
+  });
+
+  it('leaves once its code has signed in, and stays after a wrong code', async () => {
+    const phone = '+923001234589';
+    render(<LocalSmsBanner />);
+    await act(() => sendOtp({ phone }));
+    const code = /\b(\d{6})\b/.exec(getSmsOutbox().at(-1)?.text ?? '')?.[1] ?? '';
+    const wrong = code === '000000' ? '000001' : '000000';
+
+    await act(() => verifyOtp({ phone, otp: wrong }).catch(() => undefined));
+    expect(screen.getByTestId('local-sms-text')).toHaveTextContent(new RegExp(code));
+    await act(() => verifyOtp({ phone, otp: code }));
     expect(screen.queryByTestId('local-sms-banner')).toBeNull();
   });
 });

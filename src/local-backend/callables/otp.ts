@@ -10,7 +10,7 @@ import { randomBytes, randomDigits } from '../auth/random';
 import { sha256Hex, toHex } from '../auth/sha256';
 import { onReset, serverNowMs } from '../core';
 import { persistKeys, persistLoad, persistRemove, persistSave } from '../persist';
-import { deliverSms } from '../sms';
+import { deliverSms, dismissSmsTo } from '../sms';
 import { CallableError, type CallableHandler, fieldsOf } from './types';
 
 export const OTP_LENGTH = 6;
@@ -107,6 +107,7 @@ export const verifyPhoneOtpSendPk: CallableHandler = (data) => {
     throw new CallableError('invalid-argument', OTP_TEXTS.wrong, { attemptsLeft: OTP_MAX_WRONG_TRIES - wrongTries });
   }
   persistRemove(KEY_PREFIX + phone);
+  dismissSmsTo(phone); // the code is used: its message leaves the banner
   const account = findAccountByPhone(phone) ?? createAccount({ phoneNumber: phone });
   return { customToken: issueCustomToken(account.uid) };
 };
