@@ -5,6 +5,12 @@ import type { ExpoConfig } from 'expo/config';
 // embedded local backend.
 const env = process.env;
 
+// The release process's build id (the `commitShort` that its release build-information file names),
+// set as QUILMORA_BUILD_ID when it builds a package. The update check compares it with the newest
+// release's id, so a package built without it reads "dev" and is never offered a newer one; only
+// development builds leave it unset.
+const buildId = env.QUILMORA_BUILD_ID?.trim();
+
 const config: ExpoConfig = {
   name: 'Quilmora',
   slug: 'quilmora',
@@ -34,6 +40,7 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
   ],
   extra: {
+    ...(buildId ? { buildId } : {}),
     backend: env.EXPO_PUBLIC_BACKEND === 'firebase' ? 'firebase' : 'local',
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
