@@ -1,5 +1,7 @@
-// The one-time-code screen's wiring: the entry send, the six cells with their automatic submission,
-// the resend countdown, the sign-in and the hand-over to the landing after sign-in.
+// The one-time-code screen's wiring: the entry send, the six cells with their automatic submission
+// (also of a code pasted or autofilled into one cell), the resend countdown, the sign-in and the
+// hand-over to the landing after sign-in. A code the backend refused is not sent again while the
+// cells still hold it: that would only spend another of the code's tries.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -15,6 +17,8 @@ import {
   RESEND_COUNTDOWN_SECONDS,
   cellDigit,
   emptyCells,
+  isCodeRefusal,
+  pastedCode,
 } from './otpRules';
 
 type Props = RootStackScreenProps<'OTPVerification'>;
@@ -44,6 +48,8 @@ export function useOtpVerification({ navigation, route }: Props) {
   const inputs = useRef<(TextInput | null)[]>([]);
   const mounted = useRef(true);
   const submitting = useRef(false);
+  /** The code the backend refused last, with the text shown for it, while the cells still hold it. */
+  const refused = useRef<{ otp: string; text: string } | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -99,6 +105,10 @@ export function useOtpVerification({ navigation, route }: Props) {
         setError(OTP_SCREEN_TEXTS.noPhone);
         return;
       }
+      if (refused.current?.otp === otp) {
+        setError(refused.current.text);
+        return;
+      }
       submitting.current = true;
       setError('');
       setVerifying(true);
@@ -112,7 +122,9 @@ export function useOtpVerification({ navigation, route }: Props) {
         await navigateAfterLogin(navigation, signedInRole, user.uid, phone);
       } catch (e) {
         console.warn('[Quilmora] OTP verify error:', codeOf(e), messageOf(e));
-        if (mounted.current) setError(formatPhoneOtpError(e));
+        const text = formatPhoneOtpError(e);
+        if (isCodeRefusal(e)) refused.current = { otp, text };
+        if (mounted.current) setError(text);
       } finally {
         submitting.current = false;
         if (mounted.current) {
@@ -126,11 +138,20 @@ export function useOtpVerification({ navigation, route }: Props) {
 
   const onChangeCell = useCallback(
     (index: number, text: string) => {
-      const digit = cellDigit(text);
-      const next = cells.map((cell, i) => (i === index ? digit : cell));
+      const code = pastedCode(text, cells[index] ?? '');
+      let next: string[];
+      if (code) {
+        // A pasted or autofilled code fills every cell.
+        next = code.split('');
+        focusCell(OTP_CELL_COUNT - 1);
+      } else {
+        const digit = cellDigit(text);
+        next = cells.map((cell, i) => (i === index ? digit : cell));
+        if (digit && index < OTP_CELL_COUNT - 1) focusCell(index + 1);
+      }
       setCells(next);
       setError('');
-      if (digit && index < OTP_CELL_COUNT - 1) focusCell(index + 1);
+      if (refused.current && refused.current.otp !== next.join('')) refused.current = null;
       // One automatic submission per change that completes the code.
       if (next.every((cell) => cell !== '')) void submit(next);
     },
@@ -151,6 +172,7 @@ export function useOtpVerification({ navigation, route }: Props) {
     try {
       await sendPhoneOtp({ phone });
       if (!mounted.current) return;
+      refused.current = null;
       setCells(emptyCells());
       setCountdown(RESEND_COUNTDOWN_SECONDS);
       setCountdownRun((run) => run + 1);

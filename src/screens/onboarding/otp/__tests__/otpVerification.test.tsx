@@ -91,8 +91,52 @@ describe('OTPVerificationScreen', () => {
     expect(verify).toHaveBeenCalledTimes(1);
     expect(cell(5).props.value).toBe(wrong[5]);
 
+    // Neither the button nor the same digit typed again sends the refused code a second time.
+    fireEvent.press(screen.getByText('Verify & Continue'));
+    fireEvent.changeText(cell(5), wrong[5]!);
+    fireEvent.press(screen.getByText('Verify & Continue'));
+    expect(screen.getByTestId('error-box')).toHaveTextContent('Galat OTP. Dobara try karein.');
+    expect(verify).toHaveBeenCalledTimes(1);
+
     fireEvent.changeText(cell(5), code[5]!);
     expect(screen.queryByTestId('error-box')).toBeNull();
+    await waitFor(() => expect(landing).toHaveBeenCalledTimes(1));
+    expect(verify).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, number, (code: string) => string]>([
+    ['the six digits into the first cell', 0, (code) => code],
+    ['the whole message into the third cell', 2, () => backend.smsOutbox().at(-1)?.text ?? ''],
+    ['digits with a blank into the last cell', 5, (code) => `${code.slice(0, 3)} ${code.slice(3)}`],
+    ['the code after the digit a cell held', 1, (code) => `7${code}`],
+  ])('fills every cell from %s and submits once', async (_name, index, pasted) => {
+    const verify = jest.spyOn(phoneOtp, 'verifyPhoneOtpAndSignIn');
+    openScreen();
+    await entrySendDone();
+    const code = lastCode();
+    fireEvent.changeText(cell(1), '7');
+    fireEvent.changeText(cell(index), pasted(code));
+    expect([0, 1, 2, 3, 4, 5].map((i) => cell(i).props.value).join('')).toBe(code);
+    await waitFor(() => expect(landing).toHaveBeenCalledTimes(1));
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verify).toHaveBeenCalledWith({ phone: PHONE, otp: code });
+  });
+
+  it('keeps to one digit a text that carries no whole code', async () => {
+    openScreen({ autoSendOtp: false });
+    fireEvent.changeText(cell(0), '12345');
+    fireEvent.changeText(cell(1), '1234567');
+    expect([cell(0).props.value, cell(1).props.value, cell(2).props.value]).toEqual(['5', '7', '']);
+  });
+
+  it('sends the same code again when the failure was the connection’s, not a refusal of the code', async () => {
+    const verify = jest.spyOn(phoneOtp, 'verifyPhoneOtpAndSignIn');
+    openScreen();
+    await entrySendDone();
+    backend.failNext({ op: 'call', target: 'verifyPhoneOtpSendPk', code: 'unavailable', message: 'Network down' });
+    typeCode(lastCode());
+    await screen.findByText('Network down');
+    fireEvent.press(screen.getByText('Verify & Continue'));
     await waitFor(() => expect(landing).toHaveBeenCalledTimes(1));
     expect(verify).toHaveBeenCalledTimes(2);
   });
