@@ -2,7 +2,8 @@
 // it to push message notifications. Registration runs in the background after start-up and every
 // sign-in; it never asks for permission and reports failures only as one console line. At logout the
 // token is taken off the account again, so that the next account signed in on this phone does not
-// receive the previous account's notifications.
+// receive the previous account's notifications; the token found at registration is remembered for
+// that, and the removal as a whole is bounded, so logout never waits on the push service.
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { deleteField, doc, FieldPath, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
@@ -14,7 +15,10 @@ import { withTimeout } from '../backend/timeouts';
 import { usersCol } from '../profiles/userDirectory';
 
 export const PUSH_TOKEN_KEY_MAX_LENGTH = 120;
-/** How long logout waits for the token's removal to reach the backend before signing out anyway. */
+/**
+ * How long logout waits for the token's removal, the token's lookup included, before signing out
+ * anyway.
+ */
 export const PUSH_TOKEN_REMOVE_WAIT_MS = 3000;
 
 /** One entry of `users/{uid}.expoPushTokens`. */
@@ -24,8 +28,11 @@ export interface ExpoPushTokenEntry {
   updatedAt: unknown;
 }
 
-/** The token registered in this run, and for whom. */
-let registered: { uid: string; token: string } | null = null;
+/**
+ * This device's token as the push-token service last gave it to the registration in this run. It is
+ * the device's, whoever is signed in, so logout can take it off any account without asking again.
+ */
+let rememberedToken: string | null = null;
 
 /** The map key of a token: characters other than letters, digits, "_" and "-" become "_"; 120 at most. */
 export function pushTokenKey(token: string): string {
@@ -67,7 +74,7 @@ export async function registerPushToken(): Promise<string | null> {
     return null;
   }
   if (!token) return null;
-  registered = { uid, token };
+  rememberedToken = token;
   const entry: ExpoPushTokenEntry = { token, platform: 'android', updatedAt: serverTimestamp() };
   setDoc(doc(usersCol, uid), { expoPushTokens: { [pushTokenKey(token)]: entry } }, { merge: true }).catch(
     (error: unknown) => console.warn('[Quilmora] push token save fail:', errorMessage(error)),
@@ -75,9 +82,9 @@ export async function registerPushToken(): Promise<string | null> {
   return token;
 }
 
-/** This device's token: the one registered in this run for the user, else asked of the service again. */
-async function deviceTokenFor(uid: string): Promise<string | null> {
-  if (registered?.uid === uid) return registered.token;
+/** This device's token: the one remembered at registration, else asked of the push-token service. */
+async function lookUpDeviceToken(): Promise<string | null> {
+  if (rememberedToken) return rememberedToken;
   if (!(await permissionGranted())) return null;
   const projectId = getPushProjectId();
   return projectId ? getDevicePushToken(projectId) : null;
@@ -85,19 +92,24 @@ async function deviceTokenFor(uid: string): Promise<string | null> {
 
 /**
  * Takes this device's token off the signed-in user's record; called by logout before signing out,
- * since a write left waiting belongs to the account that made it. Best effort: waits at most
- * `PUSH_TOKEN_REMOVE_WAIT_MS` for the backend, logs a failure and never rejects.
+ * since a write left waiting belongs to the account that made it. Best effort: the lookup and the
+ * removal together take at most `PUSH_TOKEN_REMOVE_WAIT_MS`; a lookup that answers later writes
+ * nothing. A failure is logged; it never rejects.
  */
 export async function unregisterPushToken(): Promise<void> {
   const uid = auth.currentUser?.uid;
   if (!uid) return;
+  let waited = false;
+  const removal = (async () => {
+    const token = await lookUpDeviceToken();
+    if (!token || waited) return;
+    await updateDoc(doc(usersCol, uid), new FieldPath('expoPushTokens', pushTokenKey(token)), deleteField());
+  })();
   try {
-    const token = await deviceTokenFor(uid);
-    if (!token) return;
-    if (registered?.uid === uid) registered = null;
-    const removal = updateDoc(doc(usersCol, uid), new FieldPath('expoPushTokens', pushTokenKey(token)), deleteField());
     await withTimeout(removal, PUSH_TOKEN_REMOVE_WAIT_MS);
   } catch (error) {
     console.warn('[Quilmora] push token remove fail:', errorMessage(error));
+  } finally {
+    waited = true;
   }
 }

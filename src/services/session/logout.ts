@@ -38,7 +38,8 @@ export function confirmLogout(onPress: () => void | Promise<void>): void {
  */
 export async function performLogout(): Promise<void> {
   await clearSessionStorage();
-  // This device stops receiving the account's pushes; done while the account is still signed in.
+  // This device stops receiving the account's pushes; done while the account is still signed in,
+  // and bounded as a whole (the token's lookup included), so logout never waits on the push service.
   await unregisterPushToken();
   try {
     await signOut(auth);

@@ -166,20 +166,31 @@ describe('unregisterPushToken', () => {
     expect(userDoc()?.expoPushTokens).toEqual({ other: { token: 'other' } });
   });
 
-  it('asks the service for the token when none was registered in this run', async () => {
-    await backend.seedDocuments({ 'users/u1': { expoPushTokens: { [KEY]: { token: TOKEN } } } });
-    await signInAs({ uid: 'u1' });
+  // The token is the device's: it is remembered for whichever account signs in on this phone next.
+  it.each([
+    ['the account that registered it', 'u1'],
+    ['another account signed in on this phone since', 'u2'],
+  ])('uses the token remembered at registration for %s, without asking the push service', async (_, uid) => {
+    await registeredBeside();
+    await backend.seedDocuments({ 'users/u2': { expoPushTokens: { [KEY]: { token: TOKEN } } } });
+    await signInAs({ uid });
+    jest
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockClear()
+      .mockReturnValue(new Promise(() => undefined));
+    jest.mocked(Notifications.getPermissionsAsync).mockClear();
     await unregisterPushToken();
-    expect(userDoc()?.expoPushTokens).toEqual({});
+    const record = backend.serverDocument(`users/${uid}`) as { expoPushTokens?: Record<string, unknown> };
+    expect(Object.keys(record.expoPushTokens ?? {})).not.toContain(KEY);
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('does nothing with nobody signed in or without a token', async () => {
+  it('does nothing with nobody signed in', async () => {
     backend.resetCounters();
     await unregisterPushToken();
-    await signInAs({ uid: 'u1' });
-    permission('denied');
-    await unregisterPushToken();
     expect(backend.counters().writes).toEqual({});
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
   it('logs a refused removal and never rejects', async () => {
