@@ -1,6 +1,9 @@
 import { deleteAsync } from 'expo-file-system/legacy';
 
+// Jest loads the phone module for '../localFiles'; the linter's resolver picks the web one for both.
+// eslint-disable-next-line import/no-duplicates
 import { deleteLocalFile } from '../localFiles';
+// eslint-disable-next-line import/no-duplicates
 import { deleteLocalFile as deleteBrowserFile, localFileSize as browserFileSize } from '../localFiles.web';
 
 afterEach(() => jest.restoreAllMocks());
