@@ -68,7 +68,9 @@ export function useVoiceRecorder(options: VoiceRecorderOptions) {
   const [state, setState] = useState<VoiceRecorderState>(IDLE);
   const stateRef = useRef<VoiceRecorderState>(IDLE);
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const moveTo = useCallback((next: VoiceRecorderState) => {
@@ -140,13 +142,15 @@ export function useVoiceRecorder(options: VoiceRecorderOptions) {
     latest.current.onRecordingChange?.(true);
   }, [device, moveTo, stopRecording]);
 
-  onUnmount.current = () => {
-    clearLimit();
-    if (stateRef.current.status !== 'recording') return;
-    stateRef.current = IDLE;
-    latest.current.onRecordingChange?.(false);
-    void discardRecording(device);
-  };
+  useEffect(() => {
+    onUnmount.current = () => {
+      clearLimit();
+      if (stateRef.current.status !== 'recording') return;
+      stateRef.current = IDLE;
+      latest.current.onRecordingChange?.(false);
+      void discardRecording(device);
+    };
+  }, [device]);
 
   const press = useCallback(() => {
     const status = stateRef.current.status;
