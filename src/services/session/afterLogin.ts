@@ -124,16 +124,11 @@ function syncUserDirectory(uid: string, contact: string): void {
   });
 }
 
-// Until the notification service offers its refresh, a login has nothing to restart there.
-type NotificationsModule = Awaited<ReturnType<typeof loadMessageNotifications>> & {
-  refreshMessageNotifications?: () => unknown;
-};
-
 /** The push token and the notification watchers restart for the account that signed in. */
 function refreshNotifications(): void {
   inBackground(async () => {
-    const notifications: NotificationsModule = await loadMessageNotifications();
-    notifications.refreshMessageNotifications?.();
+    const notifications = await loadMessageNotifications();
+    notifications.refreshMessageNotifications();
   });
 }
 
