@@ -221,7 +221,8 @@ describe('AppNavigator', () => {
       await act(async () => deliverNotificationTap({ type: 'patient_chat', chatId: 'p1_d1', patientId: 'p1' }));
       await settle();
       expect(screen.getByTestId('placeholder-ChatScreen')).toBeTruthy();
-      expect(shownParams()).toEqual({ chatId: 'p1_d1', patientId: 'p1', role: 'doctor' });
+      // A dietitian reads the chat under the dietitian's own role, never as a doctor.
+      expect(shownParams()).toEqual({ chatId: 'p1_d1', patientId: 'p1', role: 'dietitian', doctorType: 'dietitian' });
     });
 
     it('are dropped while the navigator is still booting, and not replayed later', async () => {

@@ -1,10 +1,17 @@
+import { freshStart } from '../../../test/session';
+import * as backend from '../../local-backend/control';
+import { showAlert } from '../../platform/alert';
 import type { NotificationData } from '../../services/messaging/messageNotifications';
 import { getSessionRole } from '../../services/session/sessionCache';
 import { isNavigationReady, navigate } from '../navigationRef';
-import { routeNotificationTap } from '../notificationRouter';
+import { BAD_NOTIFICATION_MESSAGE, routeNotificationTap } from '../notificationRouter';
 
-jest.mock('../../services/session/sessionCache', () => ({ getSessionRole: jest.fn() }));
+jest.mock('../../services/session/sessionCache', () => ({
+  ...jest.requireActual('../../services/session/sessionCache'),
+  getSessionRole: jest.fn(),
+}));
 jest.mock('../navigationRef', () => ({ isNavigationReady: jest.fn(), navigate: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const storedRole = jest.mocked(getSessionRole);
 const ready = jest.mocked(isNavigationReady);
@@ -12,7 +19,8 @@ const navigateMock = jest.mocked(navigate);
 
 const CHAT = { chatId: 'p1_d1', doctorId: 'd1', patientId: 'p1', patientName: 'Sana' };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshStart();
   jest.clearAllMocks();
   ready.mockReturnValue(true);
 });
@@ -43,7 +51,7 @@ describe('the notification tap router', () => {
       '"direct" with an empty conversation id but a chat id',
       'doctor',
       { type: 'direct', convId: '', chatId: 'p1_d1' },
-      ['DoctorHome', { screen: 'ChatScreen', params: { chatId: 'p1_d1', role: 'doctor' } }],
+      ['DoctorHome', { screen: 'ChatScreen', params: { chatId: 'p1_d1', role: 'doctor', doctorType: 'doctor' } }],
     ],
 
     [
@@ -85,10 +93,31 @@ describe('the notification tap router', () => {
     ],
 
     [
-      'a chat for a dietitian, who reads it as a professional',
+      'a chat for a dietitian, who reads it under the dietitian’s own role',
       'dietitian',
       { type: 'patient_chat', ...CHAT },
-      ['DoctorHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'doctor' } }],
+      ['DoctorHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'dietitian', doctorType: 'dietitian' } }],
+    ],
+    [
+      'a chat for a doctor, with the chat’s type from the data',
+      'doctor',
+      { type: 'patient_chat', ...CHAT, doctorType: 'doctor' },
+      ['DoctorHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'doctor', doctorType: 'doctor' } }],
+    ],
+    [
+      'a patient’s chat with a dietitian, with the chat’s type from the data',
+      'patient',
+      { type: 'doctor_chat', chatId: 'p1_d1', doctorId: 'd1', doctorType: 'dietitian' },
+      [
+        'UserHome',
+        { screen: 'ChatScreen', params: { chatId: 'p1_d1', doctorId: 'd1', role: 'patient', doctorType: 'dietitian' } },
+      ],
+    ],
+    [
+      'an inbox chat for a patient account linked as an assistant',
+      'patient',
+      { type: 'patient_chat', ...CHAT },
+      ['UserHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'assistant' } }],
     ],
     [
       'a chat for an assistant',
@@ -106,7 +135,13 @@ describe('the notification tap router', () => {
       'a pushed chat without a type',
       'doctor',
       { chatId: 'p1_d1', patientName: 'Sana' },
-      ['DoctorHome', { screen: 'ChatScreen', params: { chatId: 'p1_d1', patientName: 'Sana', role: 'doctor' } }],
+      [
+        'DoctorHome',
+        {
+          screen: 'ChatScreen',
+          params: { chatId: 'p1_d1', patientName: 'Sana', role: 'doctor', doctorType: 'doctor' },
+        },
+      ],
     ],
 
     ['data of an unknown kind', 'patient', { type: 'promo', chatKey: 'x' }, null],
@@ -138,5 +173,93 @@ describe('the notification tap router', () => {
     await routeNotificationTap({ type: 'admin_direct' });
     expect(navigateMock).not.toHaveBeenCalled();
     expect(storedRole).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat’s type for a tap whose data does not carry it', () => {
+  const pushed: NotificationData = { chatId: 'p1_d1', patientName: 'Sana' };
+
+  it.each<[string, string, Record<string, unknown> | null, NotificationData, Record<string, string>]>([
+    [
+      'a patient opens a stored dietitian’s chat as one',
+      'patient',
+      { doctorType: 'dietitian' },
+      pushed,
+      { role: 'patient', doctorType: 'dietitian' },
+    ],
+    [
+      'an assistant opens a stored dietitian’s chat as one',
+      'assistant',
+      { doctorType: 'dietitian' },
+      pushed,
+      { role: 'assistant', doctorType: 'dietitian' },
+    ],
+    [
+      'a type the app does not know is read from the stored chat instead',
+      'patient',
+      { doctorType: 'dietitian' },
+      { ...pushed, doctorType: 'surgeon' },
+      { role: 'patient', doctorType: 'dietitian' },
+    ],
+    ['a chat not stored yet opens without a type', 'patient', null, pushed, { role: 'patient' }],
+    [
+      'a stored chat without a type gives a dietitian the dietitian’s own type',
+      'dietitian',
+      {},
+      pushed,
+      { role: 'dietitian', doctorType: 'dietitian' },
+    ],
+  ])('%s', async (_, role, stored, data, expected) => {
+    if (stored) await backend.seedDocuments({ 'chats/p1_d1': { chatId: 'p1_d1', ...stored } });
+    storedRole.mockResolvedValue(role);
+    await routeNotificationTap(data);
+    expect(navigateMock).toHaveBeenCalledTimes(1);
+    expect(navigateMock.mock.calls[0]![1]).toStrictEqual({
+      screen: 'ChatScreen',
+      params: { chatId: 'p1_d1', patientName: 'Sana', ...expected },
+    });
+  });
+
+  it('opens the chat without its type when the stored chat cannot be read', async () => {
+    await backend.seedDocuments({ 'chats/p1_d1': { doctorType: 'dietitian' } });
+    backend.failNext({ op: 'read', target: 'chats', code: 'permission-denied' });
+    storedRole.mockResolvedValue('patient');
+    await routeNotificationTap(pushed);
+    expect(navigateMock.mock.calls[0]![1]).toStrictEqual({
+      screen: 'ChatScreen',
+      params: { chatId: 'p1_d1', patientName: 'Sana', role: 'patient' },
+    });
+  });
+
+  it('reads nothing when the data carries the type', async () => {
+    storedRole.mockResolvedValue('patient');
+    backend.resetCounters();
+    await routeNotificationTap({ ...pushed, doctorType: 'doctor' });
+    expect(backend.counters().reads).toEqual({});
+  });
+});
+
+describe('a notification with a bad id', () => {
+  it.each<[string, NotificationData]>([
+    ['a chat id that climbs out of the chats', { type: 'doctor_chat', chatId: '../users/u1', doctorId: 'd1' }],
+    ['a chat id with a slash', { type: 'patient_chat', chatId: 'p1/d1' }],
+    ['a chat id of 129 characters', { chatId: 'a'.repeat(129) }],
+    [
+      'a chat id that is not the two parties',
+      { type: 'patient_chat', chatId: 'p2_d1', patientId: 'p1', doctorId: 'd1' },
+    ],
+    ['a professional id with a slash', { type: 'doctor_chat', chatId: 'p1_d1', doctorId: 'd1/x' }],
+    ['a patient id with a dot', { type: 'patient_chat', chatId: 'p1_d1', patientId: 'p1.' }],
+    ['a conversation id with a slash', { type: 'direct', convId: 'a__b/messages' }],
+    ['a peer id with a space', { type: 'direct', convId: 'a__b', peerId: 'b c' }],
+  ])('%s opens nothing and says so', async (_, data) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storedRole.mockResolvedValue('doctor');
+    backend.resetCounters();
+    await routeNotificationTap(data);
+    expect(navigateMock).not.toHaveBeenCalled();
+    expect(backend.counters().reads).toEqual({});
+    expect(showAlert).toHaveBeenCalledWith('Could not continue', BAD_NOTIFICATION_MESSAGE);
+    warn.mockRestore();
   });
 });
