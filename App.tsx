@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from './src/components/AppUpdateGate';
 import { ChoiceSheetHost } from './src/components/ChoiceSheetHost';
+import { InAppNotificationBanner } from './src/components/InAppNotificationBanner';
 import { OfflineBanner } from './src/components/OfflineBanner';
 import { AppNavigator } from './src/navigation/AppNavigator';
 import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
@@ -46,6 +47,7 @@ export default function App() {
           </View>
         </AppUpdateGate>
         <StatusBar style="auto" />
+        <InAppNotificationBanner />
         <LocalBackendOverlay />
         <ChoiceSheetHost />
         <AlertHost />
