@@ -15,6 +15,7 @@ import { AppNavigator } from './src/navigation/AppNavigator';
 import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
 import { keepNativeSplash } from './src/navigation/splash';
 import { AlertHost } from './src/platform/alert';
+import { AppFrame } from './src/platform/AppFrame';
 import { LocalBackendOverlay } from './src/platform/LocalBackendOverlay';
 import { initAdMob } from './src/services/app/adMob';
 import { runAfterInteractions } from './src/services/app/afterInteractions';
@@ -40,17 +41,19 @@ export default function App() {
   return (
     <GestureHandlerRootView style={appRootStyle}>
       <SafeAreaProvider>
-        <AppUpdateGate>
-          <OfflineBanner />
-          <View style={navigationShellStyle}>
-            <AppNavigator />
-          </View>
-        </AppUpdateGate>
-        <StatusBar style="auto" />
-        <InAppNotificationBanner />
-        <LocalBackendOverlay />
-        <ChoiceSheetHost />
-        <AlertHost />
+        <AppFrame>
+          <AppUpdateGate>
+            <OfflineBanner />
+            <View style={navigationShellStyle}>
+              <AppNavigator />
+            </View>
+          </AppUpdateGate>
+          <StatusBar style="auto" />
+          <InAppNotificationBanner />
+          <LocalBackendOverlay />
+          <ChoiceSheetHost />
+          <AlertHost />
+        </AppFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
