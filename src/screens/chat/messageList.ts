@@ -15,7 +15,11 @@ export interface MessageListState {
   /** True until the first device copy with messages or the first live snapshot. */
   loading: boolean;
   loadingEarlier: boolean;
-  /** Whether a live snapshot has been applied; a device copy that comes later is dropped. */
+  /**
+   * Whether a live snapshot with messages, or any from the server, has been applied; a device copy
+   * that comes later is dropped. An empty answer of the device's cache does not count, so a copy
+   * read after it still paints the chat offline.
+   */
   liveApplied: boolean;
 }
 
@@ -101,7 +105,7 @@ export function messageListReducer(state: MessageListState, action: MessageListA
         cursor: page.oldestDoc,
         more: page.hasMore,
         loading: false,
-        liveApplied: true,
+        liveApplied: state.liveApplied || !meta.fromCache || page.messages.length > 0,
       };
     }
     case 'earlierStarted':

@@ -79,6 +79,12 @@ describe('the message list model', () => {
       expect(state.loading).toBe(false);
     });
 
+    it('paints a device copy read after an empty answer of the cache, but not after the server’s', () => {
+      expect(ids(play(cache([]), { type: 'deviceCopy', messages: [row(1)] }))).toEqual(['m1']);
+      expect(ids(play(server([]), { type: 'deviceCopy', messages: [row(1)] }))).toEqual([]);
+      expect(ids(play(cache([row(2)]), { type: 'deviceCopy', messages: [row(1)] }))).toEqual(['m2']);
+    });
+
     it('stays loading with an empty device copy until a snapshot comes', () => {
       expect(play({ type: 'deviceCopy', messages: [] }).loading).toBe(true);
       expect(play({ type: 'deviceCopy', messages: [] }, cache([])).loading).toBe(false);
