@@ -1,0 +1,154 @@
+// What the consultation chat sends: text, photos, videos and voice notes. One text
+// send at a time (sending) and one media send at a time (busy); a media file is stored first and only
+// then recorded as a message. Every message carries the signed-in uid and the screen's sender role.
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../../platform/alert';
+import { chatAttachmentPath, pickChatImage, pickChatVideo, uploadFileFromUri } from '../../services/app/uploads';
+import { sendMessage } from '../../services/messaging/chats';
+import { errorMessage } from '../../services/messaging/messageParts';
+import { acceptVideoForUpload, uploadVoiceNote, type RecordedVoiceNote } from './widgetSeam';
+
+export const MAX_INPUT_LENGTH = 1000;
+
+export const SEND_TEXTS = {
+  photoFailedTitle: 'Photo failed',
+  photoFailed: 'Could not send photo. Check internet and try again.',
+  videoFailedTitle: 'Video failed',
+  videoFailed: 'Could not send video.',
+  voiceFailedTitle: 'Error',
+  voiceFailed: 'Could not send voice message. Check your internet.',
+} as const;
+
+function messageOr(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return message || fallback;
+}
+
+export interface ChatSendsInput {
+  chatId: string;
+  uid: string;
+  resolveSenderRole: () => Promise<string>;
+}
+
+export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput) {
+  const [input, setInputText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [recording, setRecording] = useState(false);
+  const sendingRef = useRef(false);
+  const busyRef = useRef(false);
+
+  const setInput = useCallback((text: string) => setInputText(text.slice(0, MAX_INPUT_LENGTH)), []);
+
+  const setBusyFlag = (on: boolean) => {
+    busyRef.current = on;
+    setBusy(on);
+  };
+
+  const handleSend = useCallback(async () => {
+    const text = input.trim();
+    if (!text || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    setInputText('');
+    try {
+      await sendMessage(chatId, { text, senderId: uid, senderRole: await resolveSenderRole() });
+    } catch {
+      setInputText(text);
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }, [input, chatId, uid, resolveSenderRole]);
+
+  const mediaFree = () => !busyRef.current && !sendingRef.current;
+
+  const handleSendImage = useCallback(async () => {
+    if (!mediaFree()) return;
+    try {
+      const file = await pickChatImage();
+      if (!file || !mediaFree()) return;
+      setBusyFlag(true);
+      try {
+        const imageUrl = await uploadFileFromUri(chatAttachmentPath(chatId, file.name), file.uri, file.mimeType);
+        const senderRole = await resolveSenderRole();
+        await sendMessage(chatId, { type: 'image', imageUrl, mimeType: file.mimeType, senderId: uid, senderRole });
+      } finally {
+        setBusyFlag(false);
+      }
+    } catch (error) {
+      showAlert(SEND_TEXTS.photoFailedTitle, messageOr(error, SEND_TEXTS.photoFailed));
+    }
+  }, [chatId, uid, resolveSenderRole]);
+
+  const handleSendVideo = useCallback(async () => {
+    if (!mediaFree()) return;
+    try {
+      const file = await pickChatVideo();
+      if (!file || !mediaFree()) return;
+      // A video over the storage limit is refused, with its own alert, before anything is uploaded.
+      if (!(await acceptVideoForUpload(file)) || !mediaFree()) return;
+      setBusyFlag(true);
+      try {
+        const videoUrl = await uploadFileFromUri(chatAttachmentPath(chatId, file.name), file.uri, file.mimeType);
+        const senderRole = await resolveSenderRole();
+        await sendMessage(chatId, {
+          type: 'video',
+          videoUrl,
+          durationMs: file.durationMs,
+          mimeType: file.mimeType,
+          senderId: uid,
+          senderRole,
+        });
+      } finally {
+        setBusyFlag(false);
+      }
+    } catch (error) {
+      showAlert(SEND_TEXTS.videoFailedTitle, messageOr(error, SEND_TEXTS.videoFailed));
+    }
+  }, [chatId, uid, resolveSenderRole]);
+
+  /**
+   * Stores a recording under the extension of its type ("webm" from the browser's recorder, else
+   * "m4a"), drops the local file once stored, and sends it.
+   */
+  const handleSendAudio = useCallback(
+    async (recording: RecordedVoiceNote): Promise<void> => {
+      if (!mediaFree()) return;
+      setBusyFlag(true);
+      setRecording(false);
+      try {
+        const { audioUrl, mimeType } = await uploadVoiceNote(chatId, recording);
+        const senderRole = await resolveSenderRole();
+        await sendMessage(chatId, {
+          type: 'audio',
+          audioUrl,
+          durationMs: recording.durationMs,
+          mimeType,
+          senderId: uid,
+          senderRole,
+        });
+      } catch (error) {
+        console.warn('[Quilmora] voice send failed:', errorMessage(error));
+        showAlert(SEND_TEXTS.voiceFailedTitle, SEND_TEXTS.voiceFailed);
+      } finally {
+        setBusyFlag(false);
+      }
+    },
+    [chatId, uid, resolveSenderRole],
+  );
+
+  return {
+    input,
+    setInput,
+    sending,
+    busy,
+    recording,
+    setRecording,
+    handleSend,
+    handleSendImage,
+    handleSendVideo,
+    handleSendAudio,
+  };
+}
