@@ -43,7 +43,8 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
       {isAssistant ? null : (
         <Stack.Screen name="DoctorProfileEdit" getComponent={placeholder} initialParams={roleParams} />
       )}
-      <Stack.Screen name="ChatScreen" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
       <Stack.Screen name="AdminChat" getComponent={placeholder} />
       <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
       <Stack.Screen name="PatientRecords" getComponent={placeholder} />

@@ -27,7 +27,8 @@ function HomeStackNavigator() {
     <HomeStack.Navigator screenOptions={noHeader}>
       <HomeStack.Screen name="PatientHomeMain" getComponent={placeholder} />
       <HomeStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
-      <HomeStack.Screen name="ChatScreen" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <HomeStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -38,7 +39,7 @@ function CategoriesStackNavigator() {
       <CategoriesStack.Screen name="CategoriesMain" getComponent={placeholder} />
       <CategoriesStack.Screen name="CategoryList" getComponent={placeholder} />
       <CategoriesStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
-      <CategoriesStack.Screen name="ChatScreen" getComponent={placeholder} />
+      <CategoriesStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </CategoriesStack.Navigator>
   );
 }
@@ -47,7 +48,7 @@ function ProfileStackNavigator() {
   return (
     <ProfileStack.Navigator screenOptions={noHeader}>
       <ProfileStack.Screen name="PatientProfileMain" getComponent={placeholder} />
-      <ProfileStack.Screen name="ChatScreen" getComponent={placeholder} />
+      <ProfileStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </ProfileStack.Navigator>
   );
 }

@@ -22,7 +22,8 @@ export function UserNavigator() {
       <Stack.Screen name="DirectChat" getComponent={placeholder} />
       <Stack.Screen name="AdminChat" getComponent={placeholder} />
       <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
-      <Stack.Screen name="ChatScreen" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
       <Stack.Screen name="CategoryChats" getComponent={placeholder} />
       <Stack.Screen name="PatientRecords" getComponent={placeholder} />
       <Stack.Screen name="CategoriesMain" getComponent={placeholder} />
