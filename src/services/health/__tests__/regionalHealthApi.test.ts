@@ -43,7 +43,10 @@ describe('requests', () => {
     await getVeskReadings('bp');
     answer(200, { entry: { id: 'r1', weight: '70', createdAt: '2025-03-01T08:00:00.000Z' } });
     await addVeskReading('weight', { weight: '70', date: '2025-03-01', _awaitingUpload: true, _cloudId: 'X' });
-    const [[getUrl, getInit], [postUrl, postInit]] = fetchStub.mock.calls as [string, RequestInit][];
+    const [[getUrl, getInit], [postUrl, postInit]] = fetchStub.mock.calls as [
+      [string, RequestInit],
+      [string, RequestInit],
+    ];
     expect([getUrl, getInit.method, postUrl, postInit.method]).toEqual([
       'https://health.example.pk/v1/health/bp',
       'GET',
