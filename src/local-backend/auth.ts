@@ -150,12 +150,13 @@ function touch(account: Account): Account {
 export const signInWithCustomToken: typeof Sdk.signInWithCustomToken = async (auth, customToken) => {
   const a = local(auth);
   await serverStep(a, ['customToken']);
-  const uid = redeemCustomToken(customToken);
-  if (!uid) throw authError('auth/invalid-custom-token', a.name);
+  const redeemed = redeemCustomToken(customToken);
+  if (!redeemed) throw authError('auth/invalid-custom-token', a.name);
+  const { uid, claims } = redeemed;
   const existing = getAccount(uid);
   // As Authentication does, a custom token for a uid without an account creates the account.
   const account = touch(existing ?? createAccount({ uid }));
-  const user = await a._signIn(account, 'custom');
+  const user = await a._signIn(account, 'custom', claims);
   return userCredential(user, null, 'signIn', { isNewUser: !existing });
 };
 

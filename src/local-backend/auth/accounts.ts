@@ -48,7 +48,10 @@ export const CUSTOM_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const CUSTOM_TOKEN_PREFIX = 'local-custom-token.';
 const GOOGLE_TOKEN_PREFIX = 'local-google-id-token.';
 
-const customTokens = new Map<string, { uid: string; expiresAt: number }>();
+/** Claims a custom token adds to the ID tokens of its sign-in (as the Admin SDK's developer claims). */
+export type DeveloperClaims = Record<string, unknown>;
+
+const customTokens = new Map<string, { uid: string; claims: DeveloperClaims; expiresAt: number }>();
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -208,19 +211,19 @@ export function clearAccounts(): void {
 
 // ---- custom tokens ----
 
-/** A token that signs in as `uid` once, within an hour of the server clock. */
-export function issueCustomToken(uid: string): string {
+/** A token that signs in as `uid` once, within an hour of the server clock, with the given claims. */
+export function issueCustomToken(uid: string, claims: DeveloperClaims = {}): string {
   const token = CUSTOM_TOKEN_PREFIX + randomId(40);
-  customTokens.set(token, { uid, expiresAt: serverNowMs() + CUSTOM_TOKEN_LIFETIME_MS });
+  customTokens.set(token, { uid, claims: { ...claims }, expiresAt: serverNowMs() + CUSTOM_TOKEN_LIFETIME_MS });
   return token;
 }
 
-/** The uid a custom token stands for, using the token up; null for an unknown, used or expired token. */
-export function redeemCustomToken(token: string): string | null {
+/** The uid and claims a custom token stands for, using the token up; null for an unknown, used or expired token. */
+export function redeemCustomToken(token: string): { uid: string; claims: DeveloperClaims } | null {
   const entry = customTokens.get(token);
   if (!entry) return null;
   customTokens.delete(token);
-  return serverNowMs() <= entry.expiresAt ? entry.uid : null;
+  return serverNowMs() <= entry.expiresAt ? { uid: entry.uid, claims: entry.claims } : null;
 }
 
 // ---- the local Google sign-in ----

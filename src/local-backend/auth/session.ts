@@ -92,6 +92,8 @@ interface StoredSession {
   refreshToken: string;
   tokenExpiresAt: number;
   lastLoginAt: number;
+  /** The developer claims of the custom token this session began with. */
+  claims?: Record<string, unknown>;
 }
 
 // ---- the user ----
@@ -144,6 +146,7 @@ export class LocalUser implements User {
   _tokenExpiresAt: number;
   _signInProvider: string | null;
   _lastLoginAt: number;
+  _claims: Record<string, unknown>;
 
   constructor(
     readonly _auth: LocalAuth,
@@ -156,6 +159,7 @@ export class LocalUser implements User {
     this._tokenExpiresAt = session.tokenExpiresAt;
     this._signInProvider = session.signInProvider;
     this._lastLoginAt = session.lastLoginAt;
+    this._claims = { ...(session.claims ?? {}) };
     this._applyAccount(account);
   }
 
@@ -184,7 +188,28 @@ export class LocalUser implements User {
       refreshToken: this.refreshToken,
       tokenExpiresAt: this._tokenExpiresAt,
       lastLoginAt: this._lastLoginAt,
+      claims: this._claims,
     };
+  }
+
+  /**
+   * The claims of this user's ID token, as the backend's rules read them (`request.auth.token`): the
+   * custom token's developer claims, then the account's own (e-mail, verified phone, sign-in method).
+   */
+  _tokenClaims(): Record<string, unknown> {
+    const claims: Record<string, unknown> = {
+      ...this._claims,
+      sub: this.uid,
+      user_id: this.uid,
+      firebase: { sign_in_provider: this._signInProvider ?? 'custom' },
+    };
+    if (this.email) {
+      claims.email = this.email;
+      claims.email_verified = this.emailVerified;
+    }
+    if (this.phoneNumber) claims.phone_number = this.phoneNumber;
+    if (this.displayName) claims.name = this.displayName;
+    return claims;
   }
 
   /** The account behind this user; a vanished account ends the session. */
@@ -213,6 +238,7 @@ export class LocalUser implements User {
     const token = await this.getIdToken(forceRefresh);
     const issuedAt = this._tokenExpiresAt - ID_TOKEN_LIFETIME_MS;
     const claims: Sdk.ParsedToken = {
+      ...(this._claims as Sdk.ParsedToken),
       sub: this.uid,
       user_id: this.uid,
       auth_time: String(Math.floor(this._lastLoginAt / 1000)),
@@ -360,6 +386,7 @@ export class LocalAuth implements Auth {
     if (uid !== this.lastNotifiedUid) {
       this.lastNotifiedUid = uid;
       targets.push(...this.stateListeners);
+      for (const listener of [...userChangeListeners]) listener(this.name);
     }
     return Promise.resolve().then(() => {
       for (const listener of targets) {
@@ -436,12 +463,17 @@ export class LocalAuth implements Auth {
     await this._setUser(null);
   }
 
-  /** Signs in as `account` with a new session. */
-  async _signIn(account: Account, signInProvider: string | null): Promise<LocalUser> {
+  /** Signs in as `account` with a new session (carrying a custom token's claims). */
+  async _signIn(
+    account: Account,
+    signInProvider: string | null,
+    claims: Record<string, unknown> = {},
+  ): Promise<LocalUser> {
     await this.initialization;
     const now = serverNowMs();
     const user = new LocalUser(this, account, {
       signInProvider,
+      claims,
       idToken: newIdToken(),
       refreshToken: `local-refresh-token.${randomId(40)}`,
       tokenExpiresAt: now + ID_TOKEN_LIFETIME_MS,
@@ -470,6 +502,16 @@ function call(listener: Listener, user: Sdk.User | null): void {
 }
 
 // ---- one instance per app ----
+
+const userChangeListeners = new Set<(appName: string) => void>();
+
+/** Runs `listener` whenever an app's signed-in user changes (sign-in, sign-out, another account). */
+export function onSignedInUserChange(listener: (appName: string) => void): () => void {
+  userChangeListeners.add(listener);
+  return () => {
+    userChangeListeners.delete(listener);
+  };
+}
 
 const instances = new Map<string, LocalAuth>();
 

@@ -109,7 +109,8 @@ export const verifyPhoneOtpSendPk: CallableHandler = (data) => {
   persistRemove(KEY_PREFIX + phone);
   dismissSmsTo(phone); // the code is used: its message leaves the banner
   const account = findAccountByPhone(phone) ?? createAccount({ phoneNumber: phone });
-  return { customToken: issueCustomToken(account.uid) };
+  // The token vouches for the number it verified, so rules can tie phone-bound writes to it.
+  return { customToken: issueCustomToken(account.uid, { phone_number: phone }) };
 };
 
 onReset(() => {
