@@ -2,7 +2,7 @@
 // delays, counters and the server clock. App code never imports this module.
 import { getApp } from './app';
 import { getAuth, signInWithCustomToken, signOut } from './auth';
-import { clearAccounts, issueCustomToken, seedAccount, type AccountInput } from './auth/accounts';
+import { clearAccounts, issueCustomToken, seedAccount, type AccountInput, type DeveloperClaims } from './auth/accounts';
 import {
   addDelay,
   addFault,
@@ -25,6 +25,7 @@ import {
   whenServerReady,
 } from './firestore/server';
 import { persistClear } from './persist';
+import { rulesEnforced as currentlyEnforced, setRulesEnforced as enforceRules } from './rules/enforce';
 import { startLocalDemoData } from './seed';
 import { clearSmsOutbox, getSmsOutbox } from './sms';
 
@@ -70,14 +71,30 @@ export async function seedUser(user: SeedUser): Promise<string> {
   return seedAccount(user);
 }
 
-/** A custom token for `uid`, as the one-time-code callable hands out; for signInWithCustomToken. */
-export function customTokenFor(uid: string): string {
-  return issueCustomToken(uid);
+/**
+ * A custom token for `uid`, as the one-time-code callable hands out; for signInWithCustomToken.
+ * `claims` are added to the user's ID tokens (e.g. { admin: true } for an administrator).
+ */
+export function customTokenFor(uid: string, claims: DeveloperClaims = {}): string {
+  return issueCustomToken(uid, claims);
 }
 
 /** Signs the app's default instance in as `uid` (an account made with seedUser), as a sign-in road would. */
-export async function signInAs(uid: string): Promise<void> {
-  await signInWithCustomToken(getAuth(getApp()), customTokenFor(uid));
+export async function signInAs(uid: string, claims: DeveloperClaims = {}): Promise<void> {
+  await signInWithCustomToken(getAuth(getApp()), customTokenFor(uid, claims));
+}
+
+/**
+ * Makes the backend enforce firestore.rules and storage.rules on the app's operations (or stop).
+ * The writes of this module (seedDocuments and the like) and the backend's callables are never
+ * checked, as the Admin SDK is not. A reset puts the switch back to its default.
+ */
+export function setRulesEnforced(on: boolean): void {
+  enforceRules(on);
+}
+
+export function rulesEnforced(): boolean {
+  return currentlyEnforced();
 }
 
 /** Signs the app's default instance out. */

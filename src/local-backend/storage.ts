@@ -14,6 +14,7 @@ import { whenPersistReady } from './persist';
 import { base64Decode, base64Encode, utf8Encode } from './storage/base64';
 import { knownSize, readBytes } from './storage/bytes';
 import { MAX_OBJECT_BYTES, type StoredObject, readObject, removeObject, writeObject } from './storage/objects';
+import { type StorageMethod, type StorageResource, currentCaller, mayUseStorage, rulesEnforced } from './rules/enforce';
 
 // Aliases, so that the classes below can name the SDK interfaces they implement.
 type FirebaseStorage = Sdk.FirebaseStorage;
@@ -99,6 +100,25 @@ const retryLimit = () =>
   new LocalStorageError('retry-limit-exceeded', 'Max retry time for operation exceeded, please try again.');
 const notFound = (path: string) => new LocalStorageError('object-not-found', `Object '${path}' does not exist.`, 404);
 const canceled = () => new LocalStorageError('canceled', 'User canceled the upload/download.');
+const unauthorized = (path: string) =>
+  new LocalStorageError('unauthorized', `User does not have permission to access '${path}'.`, 403);
+
+function rulesResource(o: Pick<StoredObject, 'bucket' | 'fullPath' | 'size' | 'contentType' | 'customMetadata'>) {
+  const r: StorageResource = { bucket: o.bucket, name: o.fullPath, size: o.size, contentType: o.contentType };
+  if (o.customMetadata) r.metadata = o.customMetadata;
+  return r;
+}
+
+/** Refuses, as the hosted rules would, an operation that storage.rules does not grant the signed-in user. */
+function checkRules(method: StorageMethod, reference: LocalReference, incoming?: StorageResource): void {
+  if (!rulesEnforced()) return;
+  const existing = readObject(reference.bucket, reference.fullPath);
+  const allowed = mayUseStorage(method, reference.bucket, reference.fullPath, currentCaller(), {
+    existing: existing ? rulesResource(existing) : null,
+    incoming,
+  });
+  if (!allowed) throw unauthorized(reference.fullPath);
+}
 
 function faultError(fault: { code: string; message?: string }): LocalStorageError {
   const code = fault.code.replace(/^storage\//, '');
@@ -314,6 +334,14 @@ class LocalUploadTask implements UploadTask {
       }
       if (!bytes)
         throw new LocalStorageError('invalid-argument', 'uploadBytes expects a Blob, a Uint8Array or an ArrayBuffer.');
+      const incoming = rulesResource({
+        bucket: this.reference.bucket,
+        fullPath: path,
+        size: bytes.length,
+        contentType: contentTypeOf(this.data, this.metadata),
+        customMetadata: this.metadata?.customMetadata,
+      });
+      checkRules(readObject(this.reference.bucket, path) ? 'update' : 'create', this.reference, incoming);
       if (bytes.length > MAX_OBJECT_BYTES) {
         const mb = (n: number) => (n / (1024 * 1024)).toFixed(1);
         throw new LocalStorageError(
@@ -507,6 +535,7 @@ async function fetchObject(reference: LocalReference): Promise<StoredObject> {
   const fault = takeFault('download', reference.fullPath);
   if (fault) throw faultError(fault);
   await wait(delayFor('download', reference.fullPath));
+  checkRules('get', reference);
   const object = readObject(reference.bucket, reference.fullPath);
   if (!object) throw notFound(reference.fullPath);
   return object;
@@ -554,6 +583,7 @@ export const deleteObject: typeof Sdk.deleteObject = async (r) => {
   const fault = takeFault('upload', reference.fullPath);
   if (fault) throw faultError(fault);
   await wait(delayFor('upload', reference.fullPath));
+  checkRules('delete', reference);
   if (!readObject(reference.bucket, reference.fullPath)) throw notFound(reference.fullPath);
   removeObject(reference.bucket, reference.fullPath);
 };

@@ -47,6 +47,8 @@ import {
 } from './store';
 import { Timestamp } from './timestamp';
 import { Mutation } from './userData';
+import { onSignedInUserChange } from '../auth/session';
+import { currentCaller, mayCommit, mayGetDocument, mayListQuery, rulesEnforced } from '../rules/enforce';
 
 export { activeTargetCount, listen, listenerEvaluationCount, remoteChanges } from './listeners';
 export type { ChangeType, ListenObserver, ViewChange, ViewSnapshot } from './listeners';
@@ -97,6 +99,7 @@ export function submitWrite(mutations: Mutation[]): Promise<void> {
       const batch: Batch = {
         id: nextBatchId++,
         mutations,
+        caller: currentCaller(),
         paths: [...new Set(mutations.map((m) => m.path))],
         localWriteTime,
         resolve,
@@ -145,9 +148,14 @@ function commitBatch(batch: Batch): 'done' | 'retry' {
     rejectBatch(batch, invalidArgument(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`));
     return 'done';
   }
+  const commitTime = nextCommitTime(serverNowMs());
+  if (rulesEnforced() && !mayCommit(batch.mutations, batch.caller, commitTime)) {
+    rejectBatch(batch, permissionDenied());
+    return 'done';
+  }
   let changes: ServerChange[];
   try {
-    changes = commitToStore(batch.mutations, nextCommitTime(serverNowMs()), resourceName);
+    changes = commitToStore(batch.mutations, commitTime, resourceName);
   } catch (e) {
     rejectBatch(batch, e as Error);
     return 'done';
@@ -190,10 +198,21 @@ export async function commitDirect(mutations: Mutation[]): Promise<void> {
     if (mutations.length > MAX_WRITES_PER_COMMIT) {
       throw invalidArgument(`maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
     }
-    const changes = commitToStore(mutations, nextCommitTime(serverNowMs()), resourceName);
+    const commitTime = nextCommitTime(serverNowMs());
+    if (rulesEnforced() && !mayCommit(mutations, currentCaller(), commitTime)) throw permissionDenied();
+    const changes = commitToStore(mutations, commitTime, resourceName);
     for (const m of mutations) if (m.kind !== 'verify') countWrite(collectionIdOf(m.path));
     deliverServerChanges(changes);
   });
+}
+
+function permissionDenied(): Error {
+  return firestoreError('permission-denied', defaultMessage('permission-denied'));
+}
+
+/** Refuses a server read that the rules do not grant the signed-in user. */
+function checkRead(allowed: () => boolean): void {
+  if (rulesEnforced() && !allowed()) throw permissionDenied();
 }
 
 // ---- one-shot reads ----
@@ -249,6 +268,7 @@ export function readDoc(path: string, source: 'default' | 'server'): Promise<Doc
       return r;
     },
     () => {
+      checkRead(() => mayGetDocument(path, currentCaller()));
       countRead(collectionIdOf(path), 1);
       if (refreshCache(path, getServerDoc(path))) applyClientChanges([path]);
       return docRead(path, false);
@@ -285,6 +305,7 @@ export function readQuery(spec: QuerySpec, source: 'default' | 'server'): Promis
       return queryRead(spec, true);
     },
     () => {
+      checkRead(() => mayListQuery(spec, currentCaller()));
       const result = serverAnswer(spec);
       countRead(collectionIdOf(spec.collectionPath), Math.max(1, result.length));
       const changed = new Set<string>();
@@ -317,6 +338,7 @@ export function countOnServer(spec: QuerySpec): Promise<number> {
       throw firestoreError('unavailable', 'Failed to get count result because the client is offline.');
     },
     () => {
+      checkRead(() => mayListQuery(spec, currentCaller()));
       const n = serverAnswer(spec).length;
       countRead(collectionIdOf(spec.collectionPath), Math.max(1, Math.ceil(n / 1000)));
       return n;
@@ -333,6 +355,7 @@ export function readForTransaction(path: string): Promise<ServerDoc | undefined>
       throw firestoreError('unavailable', OFFLINE_DOC);
     },
     () => {
+      checkRead(() => mayGetDocument(path, currentCaller()));
       countRead(collectionIdOf(path), 1);
       return getServerDoc(path);
     },
@@ -340,6 +363,14 @@ export function readForTransaction(path: string): Promise<ServerDoc | undefined>
 }
 
 // ---- connectivity and reset ----
+
+// Another user signing in (or out) listens again with the new credentials, which the rules may refuse.
+onSignedInUserChange(() => {
+  if (!rulesEnforced()) return;
+  enqueue(() => {
+    if (isOnline()) resyncAll();
+  });
+});
 
 onOnlineChange((online) => {
   enqueue(() => {

@@ -18,6 +18,11 @@ import {
 } from './query';
 import { ServerChange, ServerDoc, getServerDoc, serverCollection, whenStoreReady } from './store';
 import { valuesEqual } from './values';
+import { currentCaller, mayListDocument, mayReadChangedDocument, mayReadTarget, rulesEnforced } from '../rules/enforce';
+
+function permissionDenied(): FirestoreError {
+  return firestoreError('permission-denied', defaultMessage('permission-denied'));
+}
 
 // ---- views and listeners ----
 
@@ -362,6 +367,10 @@ function scheduleSync(target: Target): void {
         failTarget(target, invalidArgument(refusal));
         return;
       }
+      if (rulesEnforced() && !mayReadTarget(target.spec, currentCaller())) {
+        failTarget(target, permissionDenied());
+        return;
+      }
       syncTarget(target);
     });
   })();
@@ -455,17 +464,30 @@ function updateServerAnswer(target: Target, change: ServerChange): { delivered: 
 export function deliverServerChanges(changes: readonly ServerChange[], ownPaths: readonly string[] = []): void {
   const changed = new Set<string>(ownPaths);
   const own = new Set(ownPaths);
+  // With the rules enforced, a listener that may no longer see what changed is ended with an error.
+  const caller = rulesEnforced() ? currentCaller() : undefined;
   for (const c of changes) {
     const path = c.path;
     if (own.has(path)) refreshCache(path, c.after);
     for (const t of docTargetsByPath.get(path) ?? []) {
       if (!t.synced) continue;
+      if (caller !== undefined && !mayReadChangedDocument(path, c.after?.data, caller)) {
+        failTarget(t, permissionDenied());
+        continue;
+      }
       if (refreshCache(path, c.after)) changed.add(path);
       if (c.after) countRead(collectionIdOf(path), 1);
     }
     for (const t of queryTargetsByCollection.get(parentPath(path)) ?? []) {
       if (!t.synced) continue;
       const { delivered, entered } = updateServerAnswer(t, c);
+      if (caller !== undefined) {
+        const seen = [...(delivered && c.after && t.serverPaths.has(path) ? [c.after] : []), ...entered];
+        if (seen.some((d) => !mayListDocument(d.path, d.data, caller))) {
+          failTarget(t, permissionDenied());
+          continue;
+        }
+      }
       if (delivered) {
         if (refreshCache(path, c.after)) changed.add(path);
         if (c.after) countRead(collectionIdOf(path), 1);

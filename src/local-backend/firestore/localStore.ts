@@ -5,6 +5,7 @@
 import { applyMutation, type DocState } from './mutations';
 import { parentPath } from './paths';
 import type { DocLike } from './query';
+import type { Caller } from '../rules/enforce';
 import type { ServerDoc } from './store';
 import type { Timestamp } from './timestamp';
 import type { Mutation } from './userData';
@@ -63,6 +64,8 @@ type LocalState = { state: 'found'; doc: LocalDoc } | { state: 'missing' } | { s
 export interface Batch {
   id: number;
   mutations: Mutation[];
+  /** Who made the writes: they reach the server with that user's credentials. */
+  caller: Caller | null;
   paths: string[];
   localWriteTime: Timestamp;
   resolve: () => void;
