@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 import { SkeletonList } from '../../components/SkeletonList';
 import { BASE, CHAT } from '../../config/palettes';
 import type { ChatMessageRow } from '../../services/messaging/chats';
-import { MessageRow, type MessageRowContext } from './rows/MessageRow';
+import { renderMessage, type MessageRowContext } from './rows/MessageRow';
 
 export const LOAD_EARLIER_LABEL = 'Load earlier messages';
 export const EMPTY_CHAT_TEXT = 'Start your conversation';
@@ -58,9 +58,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         inverted
         data={data}
         keyExtractor={(item) => item.id}
-        renderItem={({ item, index }) => (
-          <MessageRow message={item} previous={data[index + 1]} next={data[index - 1]} context={context} />
-        )}
+        renderItem={({ index }) => renderMessage(shown, shown.length - 1 - index, context)}
         style={skeleton || empty ? styles.hidden : styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -170,25 +170,6 @@ describe('ChatScreen, the patient’s view', () => {
     await waitFor(() => expect(ticks('a')?.props.accessibilityLabel).toBe('read'));
   });
 
-  it('marks the professional’s new messages read while it is on screen, not while covered, and on return', async () => {
-    await seed({ [`chats/${CHAT_ID}`]: chatDoc(), ...messageDocs([{ id: 'a', text: 'First', from: 'doctor' }]) });
-    renderChat(PATIENT_PARAMS);
-    await screen.findByText('First');
-    const readOf = (id: string) => serverMessages().find((m) => m.id === id)?.data.read;
-    await waitFor(() => expect(readOf('a')).toBe(true));
-
-    await act(() => seed(messageDocs([{ id: 'b', text: 'While open', from: 'doctor', ms: T0 + 60_000 }])));
-    await waitFor(() => expect(readOf('b')).toBe(true));
-
-    await cover();
-    await act(() => seed(messageDocs([{ id: 'c', text: 'While covered', from: 'doctor', ms: T0 + 120_000 }])));
-    await settle(100);
-    expect(readOf('c')).toBe(false);
-
-    await uncover();
-    await waitFor(() => expect(readOf('c')).toBe(true));
-  });
-
   it('tells the notifications which chat is on screen while it has the focus', async () => {
     await seed({ [`chats/${CHAT_ID}`]: chatDoc() });
     const { unmount } = renderChat(PATIENT_PARAMS);
@@ -379,4 +360,34 @@ describe('ChatScreen with ids that are not plain ids', () => {
     expect(await screen.findByText('Start your conversation')).toBeTruthy();
     expect(screen.queryByText('This chat cannot be opened.')).toBeNull();
   });
+});
+
+describe('ChatScreen read marks', () => {
+  it.each([
+    ['the patient’s view', PATIENT, 'patient', PATIENT_PARAMS, 'doctor' as const],
+    ['the professional’s view', DOCTOR, 'doctor', INBOX_PARAMS, 'patient' as const],
+  ])(
+    'in %s mark the other side’s new messages read while on screen, not while covered, and on return',
+    async (_, uid, role, params, otherSide) => {
+      await signInAs({ uid, email: `${uid}@example.com` });
+      await saveSessionRole(role);
+      await seed({ [`chats/${CHAT_ID}`]: chatDoc(), ...messageDocs([{ id: 'a', text: 'First', from: otherSide }]) });
+      renderChat(params);
+      await screen.findByText('First');
+      const readOf = (id: string) => serverMessages().find((m) => m.id === id)?.data.read;
+      await waitFor(() => expect(readOf('a')).toBe(true));
+
+      await act(() => seed(messageDocs([{ id: 'b', text: 'While open', from: otherSide, ms: T0 + 60_000 }])));
+      await waitFor(() => expect(readOf('b')).toBe(true));
+
+      await cover();
+      await act(() => seed(messageDocs([{ id: 'c', text: 'While covered', from: otherSide, ms: T0 + 120_000 }])));
+      await settle(100);
+      expect(readOf('c')).toBe(false);
+
+      await uncover();
+      await waitFor(() => expect(readOf('c')).toBe(true));
+      expect(serverChat()?.unreadCount).toEqual({ patient: 0, doctor: 0 });
+    },
+  );
 });
