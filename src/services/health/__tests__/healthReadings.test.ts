@@ -283,7 +283,10 @@ describe('the device copies', () => {
   });
 
   it("a professional's read fills that device's store and copies under the patient's id", async () => {
-    await backend.seedDocuments({ [`${entriesPath('bp')}/b1`]: { ...BP, createdAt: Timestamp.now() } });
+    await backend.seedDocuments({
+      [`patients/${PID}`]: { userId: PID, subscribedDoctorIds: ['d1'], shareSettings: { d1: { bp: true } } },
+      [`${entriesPath('bp')}/b1`]: { ...BP, createdAt: Timestamp.now() },
+    });
     await signInAs({ uid: 'd1' });
     expect((await getReadings(PID, 'bp')).map((e) => e.id)).toEqual(['b1']);
     await whenHealthCopiesSettled(PID);

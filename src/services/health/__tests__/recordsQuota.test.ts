@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from 'firebase/firestore';
 
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import { forgetHeldRecordsLimitSettings } from '../../settings/recordsLimitSettings';
 import { storageKey } from '../localHealthStore';
 import {
@@ -33,6 +33,7 @@ const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
 beforeEach(async () => {
   await freshStart();
   forgetHeldRecordsLimitSettings();
+  await signInAs({ uid: PID });
 });
 
 describe('patientHasAnyActiveSubscription', () => {
