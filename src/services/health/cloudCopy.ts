@@ -100,7 +100,7 @@ async function waitingOldestFirst(patientId: string, kind: HealthKind, tried: Se
 
 async function copyWaiting(patientId: string, kind: HealthKind): Promise<boolean> {
   const regional = isRegionalMode();
-  // The regional service files readings under the signed-in user: another patient's wait.
+  // The regional service files readings under the signed-in user; another patient's readings keep waiting.
   if (regional && !regionalServiceServes(patientId)) return false;
   const tried = new Set<string>();
   let changed = false;
