@@ -97,10 +97,16 @@ async function splitFee(
   }
 }
 
+/** Whether the list holds an element for the professional that is still active. */
+function holdsActive(subscriptions: Record<string, unknown>[], professionalId: string): boolean {
+  return subscriptions.some((element) => element?.doctorId === professionalId && isActiveSubscription(element));
+}
+
 /**
  * Subscribes the patient to the professional for one calendar month and creates their chat. A patient
- * who already has a subscription element for this professional, active or not, gets nothing new. The
- * profile is read, extended and written in one transaction, so a concurrent change of the patient's
+ * whose subscription to this professional is still active gets nothing new; one whose earlier
+ * subscription has lapsed gets a new month appended after it, with its own fee split. The profile is
+ * read, extended and written in one transaction, so a concurrent change of the patient's
  * subscriptions or sharing is kept. When the chat cannot be created the subscription stays saved.
  */
 export async function createSubscription(
@@ -114,7 +120,7 @@ export async function createSubscription(
   if (role && NOT_PATIENT_ROLES.includes(role)) throw new Error(NOT_A_PATIENT_MESSAGE);
 
   const profile = await ensurePatient(patientId);
-  if (subscriptionsOf(profile).some((element) => element?.doctorId === professionalId)) return;
+  if (holdsActive(subscriptionsOf(profile), professionalId)) return;
 
   const now = new Date();
   const fee =
@@ -140,7 +146,7 @@ export async function createSubscription(
     const snap = await transaction.get(ref);
     const current = (snap.exists() ? snap.data() : {}) as PatientProfile;
     const subscriptions = subscriptionsOf(current);
-    if (subscriptions.some((e) => e?.doctorId === professionalId)) return false;
+    if (holdsActive(subscriptions, professionalId)) return false;
     const shareSettings: ShareSettings = { ...(current.shareSettings ?? {}) };
     if (!shareSettings[professionalId]) shareSettings[professionalId] = { ...ALL_KINDS_SHARED };
     transaction.update(ref, {

@@ -150,14 +150,52 @@ describe('createSubscription', () => {
     expect(patient().subscriptions?.[0]).toMatchObject({ doctorId: 'd1', commission: null });
   });
 
-  it('adds nothing and creates no chat on a second call, even when the first element lapsed', async () => {
+  it('adds nothing and creates no chat while the earlier subscription is still active', async () => {
+    const current = [
+      { doctorId: 'd1', status: 'active', endDate: '2001-01-01T00:00:00.000Z' },
+      { doctorId: 'd2', status: 'cancelled', endDate: new Date(Date.now() + DAY_MS).toISOString() },
+    ];
+    await backend.seedDocuments({ 'patients/p1': { userId: 'p1', subscriptions: current } });
+    backend.resetCounters();
+    await createSubscription('p1', DOCTOR, 'doctor');
+    await createSubscription('p1', { userId: 'd2', name: 'Hina' }, 'dietitian');
+    expect(backend.counters().writes).toEqual({});
+    expect(patient().subscriptions).toEqual(current);
+    expect(backend.serverDocument('chats/p1_d1')).toBeUndefined();
+  });
+
+  it('renews a lapsed subscription: a new active month with its fee split after the old one', async () => {
     const lapsed = { doctorId: 'd1', status: 'expired', endDate: '2001-01-01T00:00:00.000Z' };
-    await backend.seedDocuments({ 'patients/p1': { userId: 'p1', subscriptions: [lapsed] } });
+    const own = { bp: true, sugar: false, weight: false, lab: false };
+    await backend.seedDocuments({
+      'patients/p1': {
+        userId: 'p1',
+        name: 'Ali',
+        subscriptions: [lapsed],
+        subscribedDoctorIds: ['d1'],
+        shareSettings: { d1: own },
+      },
+    });
+    await createSubscription('p1', DOCTOR, 'doctor');
+    const profile = patient();
+    expect(profile.subscriptions).toEqual([
+      lapsed,
+      expect.objectContaining({
+        doctorId: 'd1',
+        status: 'active',
+        subscriptionPrice: 1500,
+        commission: expect.objectContaining({ doctorShare: 1050, platformShare: 450 }),
+      }),
+    ]);
+    await expect(hasActiveSubscription('p1', 'd1')).resolves.toBe(true);
+    expect(profile.subscribedDoctorIds).toEqual(['d1']);
+    expect(profile.shareSettings).toEqual({ d1: own });
+    expect(backend.serverDocument('chats/p1_d1')).toMatchObject({ doctorName: 'Dr. Sana' });
+
+    // The renewed month is active, so a further call adds nothing.
     backend.resetCounters();
     await createSubscription('p1', DOCTOR, 'doctor');
     expect(backend.counters().writes).toEqual({});
-    expect(patient().subscriptions).toEqual([lapsed]);
-    expect(backend.serverDocument('chats/p1_d1')).toBeUndefined();
   });
 
   it.each([
