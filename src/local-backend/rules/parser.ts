@@ -469,8 +469,8 @@ function checkFile(rules: RulesFile): void {
           if (arity === undefined) fail(e.line, `unknown function '${e.obj.name}.${e.name}'`);
           if (arity !== e.args.length) fail(e.line, `'${e.obj.name}.${e.name}' takes ${arity} argument(s)`);
         } else {
-          if (!(METHODS as readonly string[]).includes(e.name)) fail(e.line, `the method '${e.name}' is not supported`);
           checkExpr(e.obj, scope);
+          if (!(METHODS as readonly string[]).includes(e.name)) fail(e.line, `the method '${e.name}' is not supported`);
         }
         e.args.forEach((x) => checkExpr(x, scope));
         return;
