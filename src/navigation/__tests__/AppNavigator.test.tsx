@@ -54,6 +54,10 @@ jest.mock('../../screens/onboarding/assistant/AssistantPendingScreen', () =>
 jest.mock('../../screens/onboarding/assistant/AssistantProfileSetupScreen', () =>
   require('../../../test/onboardingPlaceholders').placeholderScreenModule('AssistantProfileSetupScreen'),
 );
+// The chat screens stand in as placeholders too: these tests are about where a tap lands.
+jest.mock('../../screens/chat/ChatScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('ChatScreen'),
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('../../services/session/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
 jest.mock('../../services/session/sessionCache', () => ({
