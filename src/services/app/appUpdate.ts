@@ -1,7 +1,8 @@
 // Finding and applying updates. Two kinds exist: an over-the-air update of the scripts and assets,
 // which the app downloads and applies by restarting, and a newer installable package (APK) named by
 // the release build-information file, which the user downloads from the browser. The checks never
-// fail: every problem ends as "none", with one console line.
+// fail: every problem ends as "none", with one console line; only the check that the user asks for
+// tells a check that could not run ("failed") apart from one that found nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Updates from 'expo-updates';
@@ -19,6 +20,9 @@ export type AppUpdateResult =
 /** A result that offers something. */
 export type AppUpdateOffer = Exclude<AppUpdateResult, { status: 'none' }>;
 
+/** The answer of the check that the user asks for: a result, or a check that could not run. */
+export type ForcedUpdateCheck = AppUpdateResult | { status: 'failed'; message: string };
+
 export const NO_UPDATE: AppUpdateResult = { status: 'none' };
 
 /** The release build-information file that the release process publishes. */
@@ -32,6 +36,16 @@ export const SNOOZE_KEY = 'quilmora_ota_snooze_until';
 export const DEV_BUILD_ID = 'dev';
 
 export const OTA_READY_MESSAGE = 'Nayi update tayyar hai — Update karein dabayein.';
+export const CHECK_FAILED_MESSAGE = 'Update check nahi ho saka. Internet check karke dubara try karein.';
+
+/** What one check found, and whether it could not run. */
+interface CheckOutcome {
+  result: AppUpdateResult;
+  failed: boolean;
+}
+
+const found = (result: AppUpdateResult): CheckOutcome => ({ result, failed: false });
+const NOT_CHECKED: CheckOutcome = { result: NO_UPDATE, failed: true };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -83,14 +97,14 @@ async function readSnoozeUntil(): Promise<number> {
   }
 }
 
-async function checkOverTheAir(): Promise<AppUpdateResult> {
-  if (!Updates.isEnabled) return NO_UPDATE;
+async function checkOverTheAir(): Promise<CheckOutcome> {
+  if (!Updates.isEnabled) return found(NO_UPDATE);
   try {
     const check = await bounded('OTA check', OTA_CHECK_TIMEOUT_MS, Updates.checkForUpdateAsync());
-    return check.isAvailable ? { status: 'ota', message: OTA_READY_MESSAGE } : NO_UPDATE;
+    return found(check.isAvailable ? { status: 'ota', message: OTA_READY_MESSAGE } : NO_UPDATE);
   } catch (error) {
     log('OTA update check failed:', error);
-    return NO_UPDATE;
+    return NOT_CHECKED;
   }
 }
 
@@ -98,7 +112,7 @@ function withCacheBuster(url: string, now: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}t=${now}`;
 }
 
-async function checkPackage(): Promise<AppUpdateResult> {
+async function checkPackage(): Promise<CheckOutcome> {
   try {
     const response = await bounded(
       'fetch',
@@ -110,42 +124,50 @@ async function checkPackage(): Promise<AppUpdateResult> {
     const file = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>;
     const releaseId = String(file.commitShort ?? '').trim();
     const embedded = getEmbeddedBuildId();
-    if (!releaseId || embedded === DEV_BUILD_ID || releaseId === embedded) return NO_UPDATE;
+    if (!releaseId || embedded === DEV_BUILD_ID || releaseId === embedded) return found(NO_UPDATE);
     const label = nonBlank(file.versionLabel) ?? `build ${releaseId}`;
     const fileName = nonBlank(file.fileName) ?? `Quilmora-${releaseId}.apk`;
-    return {
+    return found({
       status: 'apk',
       buildId: releaseId,
       downloadUrl: safePackageUrl(nonBlank(file.versionedUrl) ?? nonBlank(file.downloadUrl) ?? APK_DOWNLOAD_URL),
       downloadPageUrl: APK_DOWNLOAD_PAGE_URL,
       message: `Naya version ${label} available hai — ${fileName} download karein.`,
-    };
+    });
   } catch (error) {
     log('APK update check skipped:', error);
-    return NO_UPDATE;
+    return NOT_CHECKED;
   }
 }
 
-async function runChecks(ignoreSnooze: boolean): Promise<AppUpdateResult> {
+/** The first offer of the two checks; with none, whether one of them could not run. */
+async function runChecks(ignoreSnooze: boolean): Promise<CheckOutcome> {
   try {
-    if (!ignoreSnooze && (await readSnoozeUntil()) > Date.now()) return NO_UPDATE;
+    if (!ignoreSnooze && (await readSnoozeUntil()) > Date.now()) return found(NO_UPDATE);
     const overTheAir = await checkOverTheAir();
-    if (overTheAir.status !== 'none') return overTheAir;
-    return await checkPackage();
+    if (overTheAir.result.status !== 'none') return overTheAir;
+    const packageCheck = await checkPackage();
+    if (packageCheck.result.status !== 'none') return packageCheck;
+    return { result: NO_UPDATE, failed: overTheAir.failed || packageCheck.failed };
   } catch (error) {
     log('Update check skipped:', error);
-    return NO_UPDATE;
+    return NOT_CHECKED;
   }
 }
 
 /** Looks for an update, unless the prompt is snoozed. Never fails. */
-export function checkForAppUpdate(): Promise<AppUpdateResult> {
-  return runChecks(false);
+export async function checkForAppUpdate(): Promise<AppUpdateResult> {
+  return (await runChecks(false)).result;
 }
 
-/** Looks for an update whatever the snooze says. Never fails. */
-export function forceCheckForAppUpdate(): Promise<AppUpdateResult> {
-  return runChecks(true);
+/**
+ * Looks for an update whatever the snooze says. Never fails: when nothing was found and a check
+ * could not run (no network, a failed answer), it answers "failed", so that "up to date" is only
+ * said after both checks have run.
+ */
+export async function forceCheckForAppUpdate(): Promise<ForcedUpdateCheck> {
+  const { result, failed } = await runChecks(true);
+  return failed && result.status === 'none' ? { status: 'failed', message: CHECK_FAILED_MESSAGE } : result;
 }
 
 /**

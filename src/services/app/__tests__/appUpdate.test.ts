@@ -12,6 +12,7 @@ import {
   snoozeAppUpdatePrompt,
   subscribeToForegroundUpdateCheck,
   type AppUpdateResult,
+  type ForcedUpdateCheck,
 } from '../appUpdate';
 
 const mockUpdates = {
@@ -217,6 +218,53 @@ describe('the over-the-air check', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toEqual({ status: 'none' });
     expect(loggedLines()).toEqual(['[Quilmora] OTA update check failed: OTA check timed out after 8000ms']);
+  });
+});
+
+describe('forceCheckForAppUpdate', () => {
+  const networkDown = () => fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+  const otaDown = () => mockUpdates.checkForUpdateAsync.mockRejectedValue(new Error('no update server'));
+
+  it.each<[string, () => void, ForcedUpdateCheck['status']]>([
+    ['both checks ran and found nothing', () => undefined, 'none'],
+    ['the release file could not be read', networkDown, 'failed'],
+    ['the release file answered a failed status', () => fetchMock.mockResolvedValue(answer({}, 503)), 'failed'],
+    ['the over-the-air check failed', otaDown, 'failed'],
+    [
+      'the update client is off and the release file could not be read',
+      () => {
+        mockUpdates.isEnabled = false;
+        networkDown();
+      },
+      'failed',
+    ],
+    [
+      'the over-the-air check failed but a package is offered',
+      () => {
+        otaDown();
+        fetchMock.mockResolvedValue(answer({ commitShort: 'def5678' }));
+      },
+      'apk',
+    ],
+  ])('when %s, answers "%s"', async (_case, arrange, status) => {
+    arrange();
+    const result = await forceCheckForAppUpdate();
+    expect(result.status).toBe(status);
+    if (status === 'failed') {
+      expect(result).toEqual({
+        status: 'failed',
+        message: 'Update check nahi ho saka. Internet check karke dubara try karein.',
+      });
+    }
+  });
+
+  it('answers "failed" for a release file that takes longer than 6000 ms, while the automatic check says "none"', async () => {
+    fetchMock.mockImplementation(never);
+    const forced = forceCheckForAppUpdate();
+    const automatic = checkForAppUpdate();
+    await jest.advanceTimersByTimeAsync(6000);
+    await expect(forced).resolves.toMatchObject({ status: 'failed' });
+    await expect(automatic).resolves.toEqual({ status: 'none' });
   });
 });
 
