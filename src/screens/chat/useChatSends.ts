@@ -1,5 +1,5 @@
-// What the consultation chat sends: text, photos, videos and voice notes. One text
-// send at a time (sending) and one media send at a time (busy); a media file is stored first and only
+// What the consultation chat sends: text, photos, videos and voice notes. A text is queued at once
+// (offline too) and one media send runs at a time (busy); a media file is stored first and only
 // then recorded as a message. Every message carries the signed-in uid and the screen's sender role.
 import { useCallback, useRef, useState } from 'react';
 
@@ -52,14 +52,24 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
     sendingRef.current = true;
     setSending(true);
     setInputText('');
+    let delivery: Promise<void>;
     try {
-      await sendMessage(chatId, { text, senderId: uid, senderRole: await resolveSenderRole() });
+      // The message is queued on this device as soon as the send is issued and shows at once as
+      // pending; the promise settles only when the backend answers, which offline is once the
+      // connection is back. The next text does not wait for that.
+      delivery = sendMessage(chatId, { text, senderId: uid, senderRole: await resolveSenderRole() });
     } catch {
       setInputText(text);
+      return;
     } finally {
       sendingRef.current = false;
       setSending(false);
     }
+    // A send the backend refuses is rolled back from the list: its text comes back into an empty field.
+    delivery.catch((error: unknown) => {
+      console.warn('[Quilmora] text send failed:', errorMessage(error));
+      setInputText((current) => current || text);
+    });
   }, [input, chatId, uid, resolveSenderRole]);
 
   const mediaFree = () => !busyRef.current && !sendingRef.current;
