@@ -2,7 +2,7 @@
 // and while offline, and replaces them as soon as a live listener delivers. Backend times are stored
 // as plain milliseconds and come back as timestamp-like values, so loaded rows sort and show like
 // live ones. Saving is best effort: it never fails to its caller, and loading a copy that is missing
-// or broken answers an empty list.
+// or broken answers an empty list. Logout removes them all.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { timestampLike } from './messageParts';
@@ -233,6 +233,18 @@ export async function loadOfflinePatientRecords<Entry extends object = Row>(
     records[kind] = Array.isArray(list) ? (list as Entry[]).map((e) => hydrateHealthEntry(e)) : [];
   }
   return { shared: Array.isArray(value.shared) ? (value.shared as string[]) : [], records };
+}
+
+// ---- removal ----
+
+/**
+ * Removes every saved list, message window and readings copy from the device; logout calls it,
+ * since chat previews and readings are health content. All of them go, not only those named by the
+ * user's id: an assistant's copies are kept under its professional's id. A failure rejects.
+ */
+export async function removeOfflineLists(): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(OFFLINE_KEY_PREFIX));
+  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
 }
 
 // ---- live snapshots ----

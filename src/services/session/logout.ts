@@ -6,6 +6,7 @@ import { signOut } from 'firebase/auth';
 import { resetToRole } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import { auth } from '../backend/firebase';
+import { removeOfflineLists } from '../messaging/offlineLists';
 import { unregisterPushToken } from '../messaging/pushToken';
 import { clearSessionStorage } from './sessionCache';
 
@@ -32,12 +33,15 @@ export function confirmLogout(onPress: () => void | Promise<void>): void {
 }
 
 /**
- * Removes the session keys and the user's profile and health copies while the user is still signed
- * in, signs out, and resets the stack to the account type screen. A failed clean-up ends it before
- * the sign-out, leaving the user signed in; a failed sign-out is logged and the logout goes on.
+ * Removes the session keys, the user's profile and health copies and the saved lists while the user
+ * is still signed in, signs out, and resets the stack to the account type screen. A failed clean-up
+ * ends it before the sign-out, leaving the user signed in; a failed sign-out is logged and the logout
+ * goes on. The lists are removed once more after the sign-out, since a list screen may still save a
+ * snapshot before it learns of the sign-out.
  */
 export async function performLogout(): Promise<void> {
   await clearSessionStorage();
+  await removeOfflineLists();
   // This device stops receiving the account's pushes; done while the account is still signed in,
   // and bounded as a whole (the token's lookup included), so logout never waits on the push service.
   await unregisterPushToken();
@@ -46,5 +50,8 @@ export async function performLogout(): Promise<void> {
   } catch (error) {
     console.warn('[Quilmora] Sign-out failed:', errorMessage(error));
   }
+  await removeOfflineLists().catch((error: unknown) =>
+    console.warn('[Quilmora] Saved lists not removed:', errorMessage(error)),
+  );
   await resetToRole();
 }

@@ -11,6 +11,7 @@ import {
   loadOfflinePatientRecords,
   offlineKey,
   patientRecordsKey,
+  removeOfflineLists,
   saveOfflineHealthRecords,
   saveOfflineList,
   saveOfflineMessages,
@@ -201,5 +202,23 @@ describe('shouldApplyListSnapshot', () => {
     ['rows from the local copy replace shown rows', [{ id: 'a' }], true, 3, true],
   ])('%s', (_, rows, fromCache, shown, expected) => {
     expect(shouldApplyListSnapshot(rows, { fromCache }, shown)).toBe(expected);
+  });
+});
+
+describe('removeOfflineLists', () => {
+  it('removes every saved list, message window and readings copy, and nothing else', async () => {
+    await saveOfflineList('patient_chats', 'p1', [{ id: 'p1_d1', lastMessage: 'BP 150/95 hai' }]);
+    await saveOfflineList('doctor_chats', 'd1', [{ id: 'p1_d1' }]);
+    await saveOfflineMessages('chat_messages', 'p1_d1', [{ id: 'm1', text: 'Sugar 180' }]);
+    await saveOfflineHealthRecords('p1', { bp: [{ systolic: '150' }] });
+    await AsyncStorage.multiSet([
+      ['morvek_local_health_p1', '{"entries":[]}'],
+      ['morvek_boot_cache', '{}'],
+    ]);
+
+    await removeOfflineLists();
+
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['morvek_boot_cache', 'morvek_local_health_p1']);
+    await expect(removeOfflineLists()).resolves.toBeUndefined();
   });
 });

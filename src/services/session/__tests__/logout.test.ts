@@ -19,6 +19,7 @@ import {
   saveSessionRole,
 } from '../sessionCache';
 import { saveDevProfessionalProfile } from '../../profiles/submittedProfileCopy';
+import { saveOfflineList, saveOfflineMessages } from '../../messaging/offlineLists';
 
 jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -119,6 +120,29 @@ describe('performLogout', () => {
     // What stays: the submitted-profile copy on the device and the memory copies of this run.
     expect(await AsyncStorage.getItem('morvek_doctor_u1')).not.toBeNull();
     expect(getHealthCacheSync('u1')).not.toBeNull();
+  });
+
+  it('removes the saved chat lists and message windows, and keeps the readings that wait on the phone', async () => {
+    await signedInPatientWithCopies();
+    await saveOfflineList('patient_chats', 'u1', [{ id: 'u1_d1', lastMessage: 'Sugar 180 aa rahi hai' }]);
+    await saveOfflineMessages('chat_messages', 'u1_d1', [{ id: 'm1', text: 'Sugar 180 aa rahi hai' }]);
+    await AsyncStorage.setItem('morvek_local_health_u1', '{"entries":[]}');
+    mountContainer();
+
+    await performLogout();
+
+    const left = await AsyncStorage.getAllKeys();
+    expect(left.filter((key) => key.startsWith('morvek_offline_'))).toEqual([]);
+    expect(left).toContain('morvek_local_health_u1');
+  });
+
+  it('stops before the sign-out when the saved lists cannot be removed', async () => {
+    await signedInPatientWithCopies();
+    const container = mountContainer();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('storage unavailable'));
+    await expect(performLogout()).rejects.toThrow('storage unavailable');
+    expect(auth.currentUser?.uid).toBe('u1');
+    expect(container.reset).not.toHaveBeenCalled();
   });
 
   it('stops before the sign-out when the clean-up fails, leaving the user signed in where they were', async () => {
