@@ -55,11 +55,16 @@ export function messageSortKey(message: ChatMessageRow): number {
   return 0;
 }
 
-/** Oldest first by the sort key; equal keys keep their order. */
+/**
+ * Oldest first by the sort key; messages still on their way keep the order they were written on this
+ * device; other equal keys keep their order.
+ */
 export function sortMessages(messages: readonly ChatMessageRow[]): ChatMessageRow[] {
+  const sentOrder = (a: ChatMessageRow, b: ChatMessageRow): number =>
+    a.pendingSince !== undefined && b.pendingSince !== undefined ? a.pendingSince - b.pendingSince : 0;
   return messages
     .map((message, index) => ({ message, index, key: messageSortKey(message) }))
-    .sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1))
+    .sort((a, b) => (a.key === b.key ? sentOrder(a.message, b.message) || a.index - b.index : a.key < b.key ? -1 : 1))
     .map((entry) => entry.message);
 }
 

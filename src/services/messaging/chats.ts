@@ -136,6 +136,11 @@ export interface ChatMessage {
 
 export interface ChatMessageRow extends ChatMessage {
   id: string;
+  /**
+   * For a message whose server time is still pending (one just sent from this device): when it was
+   * written here, in milliseconds, so that several messages on their way keep the order they were sent.
+   */
+  pendingSince?: number;
 }
 
 /** The backend's cursor of the oldest message delivered; handed back to page further. */
@@ -172,7 +177,12 @@ function toChatRow(snap: QueryDocumentSnapshot<DocumentData>): ChatRow {
 }
 
 function toMessageRow(snap: QueryDocumentSnapshot<DocumentData>): ChatMessageRow {
-  return { id: snap.id, ...(snap.data() as ChatMessage) };
+  const row: ChatMessageRow = { id: snap.id, ...(snap.data() as ChatMessage) };
+  if (row.timestamp == null) {
+    const estimate = snap.get('timestamp', { serverTimestamps: 'estimate' }) as { toMillis?: () => number } | null;
+    if (typeof estimate?.toMillis === 'function') row.pendingSince = estimate.toMillis();
+  }
+  return row;
 }
 
 function metaOf(snap: QuerySnapshot): ListMeta {

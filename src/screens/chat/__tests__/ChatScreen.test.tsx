@@ -137,12 +137,19 @@ describe('ChatScreen, the patient’s view', () => {
     for (const divider of within(row).queryAllByTestId('date-divider')) expect(divider).toHaveTextContent('Today');
     expect(within(row).getByTestId('message-ticks')).toHaveTextContent('✓');
     expect(serverMessages()).toHaveLength(1);
+    // The next text does not wait for the first one's answer from the backend.
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Second offline note');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(shownTexts()).toEqual(['Kal milte hain', 'Offline note', 'Second offline note']));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
 
     await act(async () => backend.goOnline());
-    await waitFor(() => expect(serverMessages()).toHaveLength(2));
+    await waitFor(() => expect(serverMessages()).toHaveLength(3));
     await settle(50);
-    expect(serverMessages().filter((m) => m.data.text === 'Offline note')).toHaveLength(1);
-    expect(shownTexts()).toEqual(['Kal milte hain', 'Offline note']);
+    for (const text of ['Offline note', 'Second offline note']) {
+      expect(serverMessages().filter((m) => m.data.text === text)).toHaveLength(1);
+    }
+    expect(shownTexts()).toEqual(['Kal milte hain', 'Offline note', 'Second offline note']);
   });
 
   it('shows the ticks of its own messages as the other side marks them, and none on received ones', async () => {
