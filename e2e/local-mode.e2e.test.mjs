@@ -14,8 +14,25 @@ const STEP_TIMEOUT_MS = 15000;
 const PHONE_COLUMN_PX = 480;
 /** How long the code check is held back, so that the filled cells can be read before the landing. */
 const SLOW_VERIFY_MS = 1500;
+/** How often the consent sheet's place is looked at while it slides in. */
+const SHEET_LOOK_MS = 150;
 
 const web = serveWebBuild();
+
+/**
+ * Waits until the consent sheet has slid into place: a tap on it while it still slides can be lost,
+ * and the sheet counts its text as unread again once it is in place.
+ */
+async function sheetInPlace(page) {
+  const sheet = page.getByTestId('legal-consent-sheet');
+  let last = null;
+  for (;;) {
+    const box = await sheet.boundingBox();
+    if (box && last && box.y === last.y) return;
+    last = box;
+    await page.waitForTimeout(SHEET_LOOK_MS);
+  }
+}
 
 /** From the first screen to the code screen of a doctor with `nationalNumber`, consent given. */
 async function openDoctorCodeScreen(page, nationalNumber) {
@@ -26,6 +43,7 @@ async function openDoctorCodeScreen(page, nationalNumber) {
   await page.getByText('Doctor Login').waitFor();
   await page.getByTestId('phone-input').fill(nationalNumber);
   await page.getByText('Send OTP', { exact: true }).click();
+  await sheetInPlace(page);
   await page.getByTestId('legal-consent-scroll').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
