@@ -4,7 +4,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUpdateGate } from './src/components/AppUpdateGate';
@@ -12,9 +11,10 @@ import { ChoiceSheetHost } from './src/components/ChoiceSheetHost';
 import { InAppNotificationBanner } from './src/components/InAppNotificationBanner';
 import { OfflineBanner } from './src/components/OfflineBanner';
 import { AppNavigator } from './src/navigation/AppNavigator';
-import { appRootStyle, navigationShellStyle } from './src/navigation/layout';
+import { navigationShellStyle } from './src/navigation/layout';
 import { keepNativeSplash } from './src/navigation/splash';
 import { AlertHost } from './src/platform/alert';
+import { GestureRoot } from './src/platform/GestureRoot';
 import { AppFrame } from './src/platform/AppFrame';
 import { LocalBackendOverlay } from './src/platform/LocalBackendOverlay';
 import { initAdMob } from './src/services/app/adMob';
@@ -39,7 +39,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={appRootStyle}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppFrame>
           <AppUpdateGate>
@@ -55,6 +55,6 @@ export default function App() {
           <AlertHost />
         </AppFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -10,6 +10,15 @@ const localBackendModules = {
   'expo-auth-session/providers/google': 'src/local-backend/google/providers.ts',
 };
 
+// Modules of the local mode alone (what the embedded backend draws over the app): a hosted build
+// resolves each to its stand-in, which draws nothing, so nothing of src/local-backend/ is bundled.
+const localOnlyModules = {
+  'src/platform/LocalBackendOverlay.tsx': 'src/platform/LocalBackendOverlay.hosted.tsx',
+};
+
+/** The folder of the embedded backend, which no module of a hosted build may come from. */
+const LOCAL_BACKEND_DIR = 'src/local-backend/';
+
 function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
@@ -24,4 +33,4 @@ function usesLocalBackend(env = process.env) {
   return env.EXPO_PUBLIC_BACKEND !== 'firebase';
 }
 
-module.exports = { localBackendModules, jestModuleNameMapper, usesLocalBackend };
+module.exports = { localBackendModules, localOnlyModules, LOCAL_BACKEND_DIR, jestModuleNameMapper, usesLocalBackend };

@@ -2,16 +2,15 @@
 // since the local mode has no SMS gateway, and the Google account chooser that stands in for the
 // Google window. They float over the screen, so the app's own layout stays as it is: the SMS at the
 // bottom, clear of every screen's header and back link, and only the banner itself takes touches.
-// Builds against the hosted backend show nothing.
+// Only the local build has this module: a hosted build bundles LocalBackendOverlay.hosted.tsx in its
+// place (backend-map.js), so none of the embedded backend comes with it.
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LocalGoogleAccountChooser } from '../local-backend/google/LocalGoogleAccountChooser';
 import { LocalSmsBanner } from '../local-backend/LocalSmsBanner';
 
-const LOCAL_BACKEND = process.env.EXPO_PUBLIC_BACKEND !== 'firebase';
-
-function Overlay() {
+export function LocalBackendOverlay() {
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.overlay, { bottom: insets.bottom }]}>
@@ -19,10 +18,6 @@ function Overlay() {
       <LocalGoogleAccountChooser />
     </View>
   );
-}
-
-export function LocalBackendOverlay() {
-  return LOCAL_BACKEND ? <Overlay /> : null;
 }
 
 const styles = StyleSheet.create({
