@@ -45,8 +45,16 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
       )}
       {/* eslint-disable @typescript-eslint/no-require-imports */}
       <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
-      <Stack.Screen name="AdminChat" getComponent={placeholder} />
-      <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
+      <Stack.Screen
+        name="AdminChat"
+        getComponent={() => require('../screens/chat/support/AdminChatScreen').AdminChatScreen}
+      />
+      <Stack.Screen
+        name="QuilmoraAnnouncements"
+        getComponent={() =>
+          require('../screens/chat/announcements/QuilmoraAnnouncementsScreen').QuilmoraAnnouncementsScreen
+        }
+      />
       <Stack.Screen name="PatientRecords" getComponent={placeholder} />
       <Stack.Screen name="ProfessionalPromotionsChat" getComponent={placeholder} />
     </Stack.Navigator>

@@ -20,9 +20,17 @@ export function UserNavigator() {
       <Stack.Screen name="Settings" getComponent={placeholder} />
       <Stack.Screen name="BecomeProfessional" getComponent={placeholder} />
       <Stack.Screen name="DirectChat" getComponent={placeholder} />
-      <Stack.Screen name="AdminChat" getComponent={placeholder} />
-      <Stack.Screen name="QuilmoraAnnouncements" getComponent={placeholder} />
       {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen
+        name="AdminChat"
+        getComponent={() => require('../screens/chat/support/AdminChatScreen').AdminChatScreen}
+      />
+      <Stack.Screen
+        name="QuilmoraAnnouncements"
+        getComponent={() =>
+          require('../screens/chat/announcements/QuilmoraAnnouncementsScreen').QuilmoraAnnouncementsScreen
+        }
+      />
       <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
       <Stack.Screen name="CategoryChats" getComponent={placeholder} />
       <Stack.Screen name="PatientRecords" getComponent={placeholder} />
