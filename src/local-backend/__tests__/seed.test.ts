@@ -1,4 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
+import { signInWithCustomToken } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore';
 import { getBytes, getDownloadURL, ref } from 'firebase/storage';
 
@@ -8,8 +9,8 @@ import { isProfessionalProfileComplete } from '../../services/profiles/profileCo
 import type { ProfessionalProfileDoc } from '../../services/profiles/profileTypes';
 import { navigateAfterLogin } from '../../services/session/afterLogin';
 import { sendPhoneOtp, verifyPhoneOtpAndSignIn } from '../../services/signIn/phoneOtp';
-import { freshStart } from '../../../test/session';
-import { seedDocuments, serverDocument, smsOutbox } from '../control';
+import { freshStart, signInAs } from '../../../test/session';
+import { customTokenFor, seedDocuments, serverDocument, smsOutbox } from '../control';
 import {
   SEED_ADMIN_CONFIG,
   SEED_ANNOUNCEMENT_ID,
@@ -64,6 +65,7 @@ afterEach(async () => {
 describe('the local demo data', () => {
   it('fills an empty store with settings, verified professionals of several specialisations and a promotion', async () => {
     expect(await seedDemoDataIfEmpty()).toBe(true);
+    await signInAs({ uid: 'reader', phoneNumber: '+923451234567' });
 
     const config = await getDoc(doc(db, 'adminSettings/config'));
     expect(config.data()).toEqual(SEED_ADMIN_CONFIG);
@@ -84,6 +86,8 @@ describe('the local demo data', () => {
   it('gives every seeded professional a complete profile whose documents are stored pictures that open', async () => {
     await seedDemoDataIfEmpty();
     for (const p of SEED_PROFESSIONALS) {
+      // Each signs in with the seeded account, so reads its own profile and documents.
+      await signInWithCustomToken(auth, customTokenFor(p.uid));
       const snapshot = await getDoc(doc(db, p.role === 'dietitian' ? 'dietitians' : 'doctors', p.uid));
       const profile = snapshot.data() as ProfessionalProfileDoc;
       expect(isProfessionalProfileComplete(profile)).toBe(true);
@@ -111,6 +115,7 @@ describe('the local demo data', () => {
     expect(await seedDemoDataIfEmpty()).toBe(false);
     expect(serverDocument('adminSettings/config')).toBeUndefined();
     expect(serverDocument('patients/p1')).toEqual({ name: 'Existing' });
+    await signInAs({ uid: SEED_PROFESSIONALS[0]!.uid });
     await expect(
       getDownloadURL(ref(storage, seedDocumentPath(SEED_PROFESSIONALS[0]!.uid, 'id_front'))),
     ).rejects.toMatchObject({
