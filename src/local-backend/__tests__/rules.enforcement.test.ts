@@ -377,6 +377,12 @@ const ROWS: Row[] = [
         () => updateDoc(doc(db, 'conversations', CONV), new FieldPath('unread', 'stranger'), increment(1)),
       ],
       ['stranger', 'reads a direct conversation', () => getDocs(collection(db, 'conversations', CONV, 'messages'))],
+      [
+        'stranger',
+        'looks up a chat of two others that does not exist',
+        () => getDoc(doc(db, 'chats', 'patient2_doc1')),
+      ],
+      ['stranger', 'looks up a conversation of two others', () => getDoc(doc(db, 'conversations', 'doc1__patient2'))],
     ],
     roads: [
       [
@@ -428,6 +434,14 @@ const ROWS: Row[] = [
           return batch.commit();
         },
       ],
+      [
+        'patient2',
+        'looks up the chat it would open with a professional',
+        () => getDoc(doc(db, 'chats', 'patient2_doc1')),
+      ],
+      ['doc1', 'looks up the chat it would open with a patient', () => getDoc(doc(db, 'chats', 'patient2_doc1'))],
+      ['asst1', 'looks up a chat its professional would open', () => getDoc(doc(db, 'chats', 'patient2_doc1'))],
+      ['patient2', 'looks up a conversation it would open', () => getDoc(doc(db, 'conversations', 'doc1__patient2'))],
       [
         'patient2',
         'opens a new conversation',
