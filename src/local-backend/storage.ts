@@ -109,9 +109,15 @@ function rulesResource(o: Pick<StoredObject, 'bucket' | 'fullPath' | 'size' | 'c
   return r;
 }
 
+/**
+ * Where the local Google window keeps the pictures of the accounts typed into it: Google's own store
+ * on the hosted system, not the app's bucket, so the app's storage rules do not govern it.
+ */
+const LOCAL_GOOGLE_PICTURES = 'local_google_accounts/';
+
 /** Refuses, as the hosted rules would, an operation that storage.rules does not grant the signed-in user. */
 function checkRules(method: StorageMethod, reference: LocalReference, incoming?: StorageResource): void {
-  if (!rulesEnforced()) return;
+  if (!rulesEnforced() || reference.fullPath.startsWith(LOCAL_GOOGLE_PICTURES)) return;
   const existing = readObject(reference.bucket, reference.fullPath);
   const allowed = mayUseStorage(method, reference.bucket, reference.fullPath, currentCaller(), {
     existing: existing ? rulesResource(existing) : null,

@@ -16,7 +16,10 @@ import {
 import { addFault, getCounters, resetCore, setOnline } from '../core';
 import { TRANSACTION_BACKOFF_MS } from '../firestore/api';
 import { serverGetDocument, serverListDocuments, serverSetDocument } from '../firestore/server';
-import { record, settle, testDb } from '../firestore/testing';
+import { record, settle, testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 const messages = collection(db, 'chats/c1/messages');

@@ -25,7 +25,10 @@ import {
 import { addDelay, addFault, getCounters, resetCore, setServerTime } from '../core';
 import { WRITE_RETRY_MS } from '../firestore/client';
 import { serverDeleteDocument, serverGetDocument, serverSetDocument, serverUpdateDocument } from '../firestore/server';
-import { record, settle, testDb } from '../firestore/testing';
+import { record, settle, testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 const chat = doc(db, 'chats/c1');

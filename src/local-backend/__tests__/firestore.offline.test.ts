@@ -25,7 +25,10 @@ import {
 
 import { addDelay, isOnline, resetCore, setOnline } from '../core';
 import { serverGetDocument, serverSetDocument } from '../firestore/server';
-import { record, settle, testDb } from '../firestore/testing';
+import { record, settle, testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 const chats = collection(db, 'chats');

@@ -27,7 +27,10 @@ import {
 
 import { resetCore } from '../core';
 import { serverSetDocument } from '../firestore/server';
-import { testDb } from '../firestore/testing';
+import { testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 const values = collection(db, 'values');

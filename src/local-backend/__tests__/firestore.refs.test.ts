@@ -34,7 +34,10 @@ import {
 
 import { resetCore } from '../core';
 import { serverSetDocument, serverUpdateDocument } from '../firestore/server';
-import { record, testDb } from '../firestore/testing';
+import { record, testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 

@@ -31,7 +31,10 @@ import {
   serverUpdateDocument,
   whenServerReady,
 } from '../firestore/server';
-import { record, settle, testDb } from '../firestore/testing';
+import { record, settle, testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 
@@ -112,6 +115,7 @@ describe('device storage', () => {
       const server = jest.requireActual<typeof import('../firestore/server')>('../firestore/server');
       const fs = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
       const testing = jest.requireActual<typeof import('../firestore/testing')>('../firestore/testing');
+      jest.requireActual<typeof import('../rules/enforce')>('../rules/enforce').setRulesAfterReset(false);
       await server.whenServerReady();
       const config = server.serverGetDocument('adminSettings/config')!;
       expect(config.fee).toBe(500);

@@ -25,7 +25,10 @@ import {
 
 import { resetCore, setServerTime } from '../core';
 import { serverGetDocument, serverSetDocument } from '../firestore/server';
-import { testDb } from '../firestore/testing';
+import { testDb, withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const db = testDb();
 const ref = doc(db, 'patients/p1');

@@ -14,6 +14,10 @@ import {
 
 import { addDelay, addFault, resetCore, setOnline } from '../core';
 import { MAX_OBJECT_BYTES } from '../storage/objects';
+import { withoutAccessRules } from '../firestore/testing';
+
+// These pin the backend's own behaviour on paths of their own: the access rules stay off.
+withoutAccessRules();
 
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-quilmora', storageBucket: 'demo-quilmora.appspot.com' });
 const unconfigured = initializeApp({ apiKey: 'k', projectId: 'demo-quilmora', storageBucket: '' }, 'no-bucket');
@@ -234,6 +238,7 @@ describe('persistence', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const fresh = require('firebase/storage') as typeof import('firebase/storage');
       const freshApp = (require('firebase/app') as typeof import('firebase/app')).initializeApp(app.options);
+      (require('../rules/enforce') as typeof import('../rules/enforce')).setRulesAfterReset(false);
       /* eslint-enable @typescript-eslint/no-require-imports */
       url = fresh.getDownloadURL(fresh.ref(fresh.getStorage(freshApp), 'profiles/u1/photo.jpg'));
     });

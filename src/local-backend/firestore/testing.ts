@@ -3,6 +3,17 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 
+import { setRulesAfterReset } from '../rules/enforce';
+
+/**
+ * For the backend's own tests of Firestore and Storage behaviour, which work on paths of their own:
+ * they run with the access rules off, through every reset, as against an emulator with open rules.
+ */
+export function withoutAccessRules(): void {
+  setRulesAfterReset(false);
+  afterAll(() => setRulesAfterReset(null));
+}
+
 export function testDb(): Firestore {
   const app = getApps()[0] ?? initializeApp({ projectId: 'quilmora-test' });
   return getFirestore(app);

@@ -20,6 +20,8 @@ import { FIRESTORE_RULES, STORAGE_RULES } from './sources';
 export const RULES_ENFORCED_BY_DEFAULT = false;
 
 let enforced = RULES_ENFORCED_BY_DEFAULT;
+/** Where a reset puts the switch: the default, unless the backend's own tests hold it elsewhere. */
+let afterReset: boolean | null = null;
 
 export function setRulesEnforced(on: boolean): void {
   enforced = on;
@@ -29,8 +31,14 @@ export function rulesEnforced(): boolean {
   return enforced;
 }
 
+/** Sets where every later reset puts the switch (null: back to the default), and puts it there now. */
+export function setRulesAfterReset(on: boolean | null): void {
+  afterReset = on;
+  enforced = on ?? RULES_ENFORCED_BY_DEFAULT;
+}
+
 onReset(() => {
-  enforced = RULES_ENFORCED_BY_DEFAULT;
+  enforced = afterReset ?? RULES_ENFORCED_BY_DEFAULT;
 });
 
 let compiled: { firestore: RulesFile; storage: RulesFile } | null = null;
