@@ -50,6 +50,19 @@ async function getProfessional(
   } catch {
     server = null;
   }
+  return settleProfessionalProfile(server, role, uid);
+}
+
+/**
+ * A professional's profile from its server document as already read (null when missing): the
+ * document when complete, else the device copy of the submitted form when that is, else whichever
+ * exists. `getDoctor` and `getDietitian` answer this after their own read.
+ */
+export async function settleProfessionalProfile(
+  server: ProfessionalProfileDoc | null,
+  role: Role,
+  uid: string,
+): Promise<ProfessionalProfileDoc | null> {
   if (server && isProfessionalProfileComplete(server)) return server;
   const copy = await getDevProfessionalProfileAsync(uid, role);
   if (copy && isProfessionalProfileComplete(copy)) return copy;
@@ -66,20 +79,34 @@ export function getDietitian(uid: string): Promise<ProfessionalProfileDoc | null
   return getProfessional(dietitiansCol, ROLES.DIETITIAN, uid);
 }
 
-async function exists(role: Role, uid: string): Promise<boolean> {
-  const snap = await getDoc(doc(ROLE_COLLECTIONS[role], uid));
-  return snap.exists();
+/** The account's role and the document that decided it, as the lookup read it. */
+export interface RoleLookup {
+  role: Role;
+  profile: DocumentData;
 }
 
 /**
- * The account's role: the hint when its document exists (one read), else the first role whose
- * document exists, doctor before dietitian before assistant before patient (four parallel reads);
- * null when none does. No time limit inside, and any failed read fails the whole answer.
+ * The account's role with its document: the hint when its document exists (one read), else the
+ * first role whose document exists, doctor before dietitian before assistant before patient (parallel
+ * reads of the collections not read yet); null when none does. Each collection is read at most once.
+ * No time limit inside, and any failed read fails the whole answer.
  */
+export async function lookUpUserRole(uid: string, hint?: string | null): Promise<RoleLookup | null> {
+  const read = (role: Role) => getDoc(doc(ROLE_COLLECTIONS[role], uid));
+  if (isRole(hint)) {
+    const snap = await read(hint);
+    if (snap.exists()) return { role: hint, profile: snap.data() };
+  }
+  const rest = ROLE_ORDER.filter((role) => role !== hint);
+  const snaps = await Promise.all(rest.map(read));
+  const at = snaps.findIndex((snap) => snap.exists());
+  const found = at >= 0 ? snaps[at] : undefined;
+  return found ? { role: rest[at]!, profile: found.data() ?? {} } : null;
+}
+
+/** The account's role as `lookUpUserRole` finds it, or null when no role document exists. */
 export async function resolveUserRole(uid: string, hint?: string | null): Promise<Role | null> {
-  if (isRole(hint) && (await exists(hint, uid))) return hint;
-  const found = await Promise.all(ROLE_ORDER.map((role) => exists(role, uid)));
-  return ROLE_ORDER.find((_, i) => found[i]) ?? null;
+  return (await lookUpUserRole(uid, hint))?.role ?? null;
 }
 
 /** Whose sharing flags apply to a viewer: the override, a linked assistant's professional, or the user. */

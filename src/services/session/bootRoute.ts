@@ -13,8 +13,12 @@ import {
   getDoctor,
   getPatient,
   isProfessionalProfileComplete,
+  lookUpUserRole,
   resolveUserRole,
+  settleProfessionalProfile,
+  type RoleLookup,
 } from '../profiles/profileReads';
+import type { PatientProfile, ProfessionalProfileDoc } from '../profiles/profileTypes';
 import { ROLES, isProfessionalRole } from './roles';
 import {
   getBootCache,
@@ -113,12 +117,18 @@ async function finalizeCachedBoot(cache: BootCache | null, user: User): Promise<
   return route;
 }
 
-/** The professional's first screen: the profile set-up, the approval wait or the workspace. */
-async function resolveProfessionalBoot(uid: string, role: string): Promise<BootRoute> {
-  const profile = await withTimeout(
-    role === ROLES.DIETITIAN ? getDietitian(uid) : getDoctor(uid),
-    BOOT_PROFESSIONAL_TIMEOUT_MS,
-  );
+/**
+ * The professional's first screen: the profile set-up, the approval wait or the workspace. The
+ * document that the role lookup read is used as it is, so it is not read a second time.
+ */
+async function resolveProfessionalBoot(uid: string, role: string, lookup: RoleLookup | null): Promise<BootRoute> {
+  const read =
+    lookup?.role === role
+      ? settleProfessionalProfile(lookup.profile as ProfessionalProfileDoc, role, uid)
+      : role === ROLES.DIETITIAN
+        ? getDietitian(uid)
+        : getDoctor(uid);
+  const profile = await withTimeout(read, BOOT_PROFESSIONAL_TIMEOUT_MS);
   if (!profile || !isProfessionalProfileComplete(profile)) {
     return { route: 'DoctorProfileSetup', params: { userId: uid, role, phone: profile?.phone ?? '' } };
   }
@@ -128,6 +138,9 @@ async function resolveProfessionalBoot(uid: string, role: string): Promise<BootR
   return { route: 'DoctorHome', params: { role } };
 }
 
+/** A role lookup that failed or ran out of time. */
+const UNANSWERED = 'unanswered' as const;
+
 /** Boot without a usable cache: from the role found in the profile collections. */
 async function resolveFromProfiles(cache: BootCache | null, user: User): Promise<BootRoute> {
   const uid = user.uid;
@@ -135,7 +148,10 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
   const cachedPhone = ownCache?.phone ?? '';
   const hint = ownCache ? ownCache.role : await getSessionRole();
 
-  let role: string | null = await withTimeout(resolveUserRole(uid, hint), BOOT_ROLE_TIMEOUT_MS).catch(() => null);
+  // null when the lookup found no role document, `undefined` when it failed or ran out of time.
+  const answer = await withTimeout(lookUpUserRole(uid, hint), BOOT_ROLE_TIMEOUT_MS, UNANSWERED).catch(() => UNANSWERED);
+  const lookup = answer === UNANSWERED ? undefined : answer;
+  let role: string | null = lookup?.role ?? null;
   if (!role && hint) role = hint;
 
   if (role) {
@@ -143,7 +159,7 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
     if (isProfessionalRole(role)) {
       // The bound starts before the check, so that the check's own bounded read cannot outlast it.
       const check = await withTimeout(
-        Promise.resolve().then(() => resolveProfessionalBoot(uid, role)),
+        Promise.resolve().then(() => resolveProfessionalBoot(uid, role, lookup ?? null)),
         BOOT_PROFESSIONAL_TIMEOUT_MS,
       ).catch(() => null);
       if (!check) return signupRoute();
@@ -164,7 +180,9 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
   }
 
   if (PERSONAL_GOOGLE_LOGIN_ENABLED && isGoogleSignedInUser(user)) {
-    const patient = await withTimeout(getPatient(uid), BOOT_GOOGLE_PATIENT_TIMEOUT_MS).catch(() => null);
+    // A lookup that found no role document has already seen that there is no patient record.
+    const patient: PatientProfile | null =
+      lookup === null ? null : await withTimeout(getPatient(uid), BOOT_GOOGLE_PATIENT_TIMEOUT_MS).catch(() => null);
     if (!isPatientProfileComplete(patient)) {
       return { route: 'PersonalGoogleLogin', params: { resumeProfile: true }, uid };
     }

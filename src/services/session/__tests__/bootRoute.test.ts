@@ -341,6 +341,54 @@ describe('without a usable boot cache', () => {
   });
 });
 
+describe('the reads of a start without a boot cache', () => {
+  const ALL_ROLES_READ = { doctors: 1, dietitians: 1, assistants: 1, patients: 1 };
+  it.each<
+    [
+      string,
+      { lastRole?: string; google?: boolean; documents: Record<string, Record<string, unknown>> },
+      BootRoute['route'],
+      object,
+    ]
+  >([
+    [
+      'a verified doctor whose last role is "doctor"',
+      { lastRole: 'doctor', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      'DoctorHome',
+      { doctors: 1 },
+    ],
+    [
+      'a doctor with an incomplete record, who goes on to the device copy',
+      { lastRole: 'doctor', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, licenseUrl: '' } } },
+      'DoctorProfileSetup',
+      { doctors: 1 },
+    ],
+    [
+      'a dietitian without a last role',
+      { documents: { [`dietitians/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      'DoctorHome',
+      ALL_ROLES_READ,
+    ],
+    [
+      'a doctor whose last role on the device is "patient"',
+      { lastRole: 'patient', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      'DoctorHome',
+      ALL_ROLES_READ,
+    ],
+    ['a Google user without any record', { google: true, documents: {} }, 'PersonalGoogleLogin', ALL_ROLES_READ],
+  ])('reads each role document at most once for %s', async (_, { lastRole, google, documents }, route, reads) => {
+    await signInAs(
+      google ? { uid: UID, email: 'sana@example.com', providers: ['google.com'] } : { uid: UID, phoneNumber: PHONE },
+    );
+    await backend.seedDocuments(documents);
+    if (lastRole) await saveSessionRole(lastRole);
+    backend.resetCounters();
+
+    expect((await resolveBootRoute()).route).toBe(route);
+    expect(backend.counters().reads).toEqual(reads);
+  });
+});
+
 describe('a Google user without a role', () => {
   const GOOGLE_USER = { uid: UID, email: 'sana@example.com', providers: ['google.com'] };
 
