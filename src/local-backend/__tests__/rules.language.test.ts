@@ -51,6 +51,16 @@ describe('a construct the evaluator does not know', () => {
     ['an unbound name', 'match /a/{id} { allow read: if uid == id; }', "unknown name 'uid'"],
     ['a wrong number of arguments', 'function f(x) { return x; } match /a/{id} { allow read: if f(); }', 'argument'],
     ['a wildcard that is not last', 'match /a/{rest=**}/b { allow read; }', 'last segment'],
+    [
+      'a request field the backend does not fill',
+      'match /a/{id} { allow list: if request.query.limit < 9; }',
+      "'query'",
+    ],
+    [
+      'a resource field it does not fill',
+      'match /a/{id} { allow get: if resource.createTime != null; }',
+      "'createTime'",
+    ],
   ])('%s is refused with the file and line', (_name, body, reason) => {
     let error: unknown;
     try {

@@ -103,6 +103,17 @@ const NAMESPACE_FUNCTIONS: Record<ServiceName, Record<string, Record<string, num
 };
 
 const GLOBAL_NAMES = ['request', 'resource'];
+
+/** The fields of the request and resource objects that the embedded backend fills in, per service. */
+const REQUEST_FIELDS: Record<ServiceName, string[]> = {
+  'cloud.firestore': ['auth', 'resource', 'time', 'method', 'path'],
+  'firebase.storage': ['auth', 'resource', 'time', 'path'],
+};
+const RESOURCE_FIELDS: Record<ServiceName, string[]> = {
+  'cloud.firestore': ['data', 'id', '__name__'],
+  'firebase.storage': ['name', 'bucket', 'size', 'contentType', 'metadata'],
+};
+const AUTH_FIELDS = ['uid', 'token'];
 const RESERVED = new Set(['true', 'false', 'null', 'in', 'is', 'if', 'let', 'return', 'function', 'allow', 'match']);
 
 class Parser {
@@ -416,6 +427,12 @@ function hasName(s: Scope | null, name: string): boolean {
   return false;
 }
 
+/** Whether a name is bound below the globals (a parameter, a let or a wildcard of the same name). */
+function shadowed(s: Scope | null, name: string): boolean {
+  for (let x = s; x && x.parent; x = x.parent) if (x.names.has(name)) return true;
+  return false;
+}
+
 function functionArity(s: Scope | null, name: string): number | undefined {
   for (let x = s; x; x = x.parent) if (x.functions.has(name)) return x.functions.get(name);
   return undefined;
@@ -444,9 +461,12 @@ function checkFile(rules: RulesFile): void {
       case 'id':
         if (!hasName(scope, e.name)) fail(e.line, `unknown name '${e.name}'`);
         return;
-      case 'member':
+      case 'member': {
         checkExpr(e.obj, scope);
+        const known = knownFields(e.obj, scope);
+        if (known && !known.includes(e.name)) fail(e.line, `the field '${e.name}' is not supported here`);
         return;
+      }
       case 'index':
         checkExpr(e.obj, scope);
         checkExpr(e.index, scope);
@@ -492,6 +512,17 @@ function checkFile(rules: RulesFile): void {
         checkExpr(e.f, scope);
         return;
     }
+  };
+  // The fields a member access may name on the request, the resource and the auth objects.
+  const isGlobal = (e: Expr, name: string, scope: Scope) => e.k === 'id' && e.name === name && !shadowed(scope, name);
+  const knownFields = (obj: Expr, scope: Scope): string[] | null => {
+    if (isGlobal(obj, 'request', scope)) return REQUEST_FIELDS[rules.service];
+    if (isGlobal(obj, 'resource', scope)) return RESOURCE_FIELDS[rules.service];
+    if (obj.k === 'member' && isGlobal(obj.obj, 'request', scope)) {
+      if (obj.name === 'resource') return RESOURCE_FIELDS[rules.service];
+      if (obj.name === 'auth') return AUTH_FIELDS;
+    }
+    return null;
   };
   const checkBlock = (block: Block, scope: Scope): void => {
     for (const f of block.functions) {
