@@ -49,9 +49,6 @@ async function type(text: string) {
   await settle(60);
 }
 
-const cardNames = () =>
-  screen.queryAllByTestId('professional-card').map((card) => card.props.accessibilityLabel ?? card);
-
 describe('CategoriesScreen', () => {
   it('keeps its specialisation labels identical to those that the profile form stores', () => {
     expect(DOCTOR_SPECIALIZATIONS.map((tile) => tile.label)).toEqual([...FORM_DOCTOR_LABELS]);
