@@ -218,7 +218,7 @@ describe('removeOfflineLists', () => {
 
     await removeOfflineLists();
 
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['morvek_boot_cache', 'morvek_local_health_p1']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['morvek_boot_cache', 'morvek_local_health_p1']);
     await expect(removeOfflineLists()).resolves.toBeUndefined();
   });
 });
