@@ -62,10 +62,9 @@ export function LegalConsentModal({
     if (seen > 0 && content > 0 && reachesEnd(seen, 0, content)) setEndReached(true);
   }, []);
 
-  const onShow = useCallback(() => {
-    setEndReached(false);
-    checkFits();
-  }, [checkFits]);
+  // The show event comes once the sheet has slid into place: by then a scroll to the end made during
+  // the slide counts, so it only checks again whether the text fits.
+  const onShow = checkFits;
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -91,7 +90,14 @@ export function LegalConsentModal({
   const acceptEnabled = endReached && !accepting;
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onShow={onShow} onRequestClose={onClose}>
+    <Modal
+      testID="legal-consent-modal"
+      visible={visible}
+      animationType="slide"
+      transparent
+      onShow={onShow}
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, { paddingTop: insets.top }]}>
         <View style={styles.sheet} testID="legal-consent-sheet">
           <View style={styles.header}>

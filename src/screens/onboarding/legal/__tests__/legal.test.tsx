@@ -84,6 +84,13 @@ describe('LegalConsentModal', () => {
     expect(onAccept).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a scroll to the end made while the sheet slides in once the show event comes', () => {
+    renderSheet();
+    scrollTo(2000);
+    fireEvent(screen.getByTestId('legal-consent-modal'), 'show');
+    expect(acceptDisabled()).toBe(false);
+  });
+
   it('starts unread again when it is shown again', () => {
     const { onClose, rerender } = renderSheet();
     scrollTo(2000);
