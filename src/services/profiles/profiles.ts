@@ -1,7 +1,8 @@
 // The writers of the four profile records: a patient's record when it is missing, a professional's
 // stub and submitted profile with the fee check, partial updates, the provisioning run after every
 // sign-in, and the link between a professional and one assistant (the "Junior"), made by a phone
-// invite and undone by removal. No writer uses a transaction: the last writer wins.
+// invite and undone by removal, each side of the link with the other in one batch. No writer uses a
+// transaction: the last writer wins.
 import {
   deleteField,
   doc,
@@ -13,11 +14,12 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
 } from 'firebase/firestore';
 
-import { assistantsCol, dietitiansCol, doctorsCol, patientsCol, professionalCol } from '../backend/firebase';
+import { assistantsCol, db, dietitiansCol, doctorsCol, patientsCol, professionalCol } from '../backend/firebase';
 import { formatPhoneE164, phoneDigitsKey } from './phone';
 import { getMinSubscriptionFee, parseSubscriptionPrice, validateSubscriptionPrice } from '../settings/pricingSettings';
 import {
@@ -30,6 +32,7 @@ import {
 } from './profileReads';
 import type { AssistantProfile, PatientProfile, ProfessionalProfileDoc } from './profileTypes';
 import { ASSISTANT_PERMISSIONS, ROLES, type ProfessionalRole } from '../session/roles';
+import { getSignedInUser } from '../session/signedInUser';
 
 export type {
   AssistantProfile,
@@ -290,8 +293,8 @@ export interface NewAssistantFields {
 }
 
 /**
- * Writes the whole assistant record linked to the professional, then names the assistant on the
- * professional's record and deletes its invite.
+ * Writes the whole assistant record linked to the professional, names the assistant on the
+ * professional's record and deletes its invite, in one batch: both sides are linked, or neither.
  */
 export async function createAssistant(
   uid: string,
@@ -300,7 +303,8 @@ export async function createAssistant(
   professionalRole = 'doctor',
 ): Promise<void> {
   const role = professionalRoleOf(professionalRole);
-  await setDoc(doc(assistantsCol, uid), {
+  const batch = writeBatch(db);
+  batch.set(doc(assistantsCol, uid), {
     userId: uid,
     name: text(fields.name),
     phone: text(fields.phone),
@@ -311,10 +315,11 @@ export async function createAssistant(
     permissions: { ...ASSISTANT_PERMISSIONS },
     createdAt: serverTimestamp(),
   });
-  await updateDoc(doc(professionalCol(role), professionalId), {
+  batch.update(doc(professionalCol(role), professionalId), {
     assistantId: uid,
     pendingAssistantPhone: deleteField(),
   });
+  await batch.commit();
 }
 
 /** A partial update of `assistants/{uid}`; fails when the record is missing. */
@@ -322,13 +327,23 @@ export async function updateAssistant(uid: string, fields: Partial<AssistantProf
   await updateDoc(doc(assistantsCol, uid), fields);
 }
 
-/** Ends the link: first on the professional's record (assistant and invite), then on the assistant's. */
+/**
+ * Ends the link in one batch: the professional's record loses its assistant and invite, and the
+ * assistant's record loses its professional, so both change or neither does. The assistant's record
+ * is written only while it names the signed-in professional as its own; a record linked elsewhere
+ * (or missing) is left alone and only the professional's side is cleared.
+ */
 export async function removeAssistant(assistantId: string, professionalId: string, role = 'doctor'): Promise<void> {
-  await updateDoc(doc(professionalCol(role), professionalId), {
+  const assistant = assistantId ? await getAssistant(assistantId) : null;
+  const signedIn = getSignedInUser()?.uid;
+  const ownAssistant = !!signedIn && signedIn === professionalId && assistant?.doctorId === professionalId;
+  const batch = writeBatch(db);
+  batch.update(doc(professionalCol(role), professionalId), {
     assistantId: deleteField(),
     pendingAssistantPhone: deleteField(),
   });
-  await updateDoc(doc(assistantsCol, assistantId), { doctorId: deleteField() });
+  if (ownAssistant) batch.update(doc(assistantsCol, assistantId), { doctorId: deleteField() });
+  await batch.commit();
 }
 
 export type AssistantLinkResult =
@@ -336,7 +351,9 @@ export type AssistantLinkResult =
 
 /**
  * Links the account as the assistant of the professional who invited its phone: doctors are looked
- * at before dietitians. A contact that is an e-mail address is not a phone and links nothing.
+ * at before dietitians. The assistant's record and the professional's side (its assistant, the
+ * invite taken) are written in one batch. A contact that is an e-mail address is not a phone and
+ * links nothing.
  */
 export async function linkAssistantFromPhoneInvite(uid: string, phone: string): Promise<AssistantLinkResult> {
   if (isEmailContact(phone) || !/\d/.test(text(phone))) return { linked: false };
@@ -347,7 +364,6 @@ export async function linkAssistantFromPhoneInvite(uid: string, phone: string): 
     const professional = invited.docs[0];
     if (!professional) continue;
     await createAssistant(uid, professional.id, { name: INVITED_ASSISTANT_NAME, phone: e164 }, role);
-    await updateDoc(doc(col, professional.id), { pendingAssistantPhone: deleteField() });
     return { linked: true, doctorId: professional.id, professionalRole: role };
   }
   return { linked: false };

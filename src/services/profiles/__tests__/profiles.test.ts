@@ -1,5 +1,5 @@
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
 import {
   createAssistant,
@@ -294,6 +294,7 @@ describe('the assistant link', () => {
     });
     expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali', assistantId: 'a1' });
 
+    await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
     await removeAssistant('a1', 'd1');
     expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali' });
     expect(server('assistants/a1')).not.toHaveProperty('doctorId');
@@ -343,11 +344,76 @@ describe('the assistant link', () => {
     },
   );
 
-  it('leaves the assistant linked when the professional’s side of the removal fails', async () => {
-    await backend.seedDocuments({ 'doctors/d1': { assistantId: 'a1' }, 'assistants/a1': { doctorId: 'd1' } });
-    backend.failNext({ op: 'write', target: 'doctors/d1', code: 'permission-denied' });
-    await expect(removeAssistant('a1', 'd1')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(server('assistants/a1')).toEqual({ doctorId: 'd1' });
+  it.each([['assistants/a1'], ['doctors/d1']])(
+    'links both sides or neither: a refused write of %s leaves the invite waiting',
+    async (target) => {
+      await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+      backend.failNext({ op: 'write', target, code: 'permission-denied' });
+      await expect(linkAssistantFromPhoneInvite('a1', PHONE)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali', pendingAssistantPhone: PHONE });
+      expect(server('assistants/a1')).toBeUndefined();
+      // The invite still links at the next sign-in.
+      expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toMatchObject({ linked: true, doctorId: 'd1' });
+      expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali', assistantId: 'a1' });
+    },
+  );
+
+  it.each([['assistants/a1'], ['doctors/d1']])(
+    'removes both sides or neither: a refused write of %s leaves the link whole, so it can be removed again',
+    async (target) => {
+      await backend.seedDocuments({
+        'doctors/d1': { assistantId: 'a1', pendingAssistantPhone: '+923009999999' },
+        'assistants/a1': { doctorId: 'd1', name: 'Bilal' },
+      });
+      await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
+      backend.failNext({ op: 'write', target, code: 'permission-denied' });
+      await expect(removeAssistant('a1', 'd1')).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(server('doctors/d1')).toEqual({ assistantId: 'a1', pendingAssistantPhone: '+923009999999' });
+      expect(server('assistants/a1')).toEqual({ doctorId: 'd1', name: 'Bilal' });
+      await removeAssistant('a1', 'd1');
+      expect(server('doctors/d1')).toEqual({});
+      expect(server('assistants/a1')).toEqual({ name: 'Bilal' });
+    },
+  );
+
+  it.each<[string, string | null, string]>([
+    ['linked to another professional', 'd1', 'd2'],
+    ['removed by someone who is not the professional', 'd2', 'd1'],
+    ['removed with nobody signed in', null, 'd1'],
+  ])('leaves the assistant’s record alone when it is %s', async (_, signedIn, linkedTo) => {
+    await backend.seedDocuments({
+      'doctors/d1': { assistantId: 'a1' },
+      'assistants/a1': { doctorId: linkedTo },
+    });
+    if (signedIn) await signInAs({ uid: signedIn, phoneNumber: '+923331234567' });
+    await removeAssistant('a1', 'd1');
+    expect(server('doctors/d1')).toEqual({});
+    expect(server('assistants/a1')).toEqual({ doctorId: linkedTo });
+  });
+
+  it('clears a stale link under the access rules, writing only the professional’s own record', async () => {
+    await backend.seedDocuments({
+      'doctors/d1': { assistantId: 'a1' },
+      'assistants/a1': { doctorId: 'd2' },
+      'doctors/d2': { assistantId: 'a1' },
+    });
+    await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
+    backend.setRulesEnforced(true);
+    await removeAssistant('a1', 'd1');
+    expect(server('doctors/d1')).toEqual({});
+    expect(server('assistants/a1')).toEqual({ doctorId: 'd2' });
+  });
+
+  it('links and unlinks under the access rules: the invited phone links itself, its professional removes it', async () => {
+    await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+    backend.setRulesEnforced(true);
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
+    expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toMatchObject({ linked: true, doctorId: 'd1' });
+    expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali', assistantId: 'a1' });
+    await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
+    await removeAssistant('a1', 'd1');
+    expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali' });
+    expect(server('assistants/a1')).not.toHaveProperty('doctorId');
   });
 
   it.each<[string, Record<string, Record<string, unknown>>, unknown]>([
