@@ -32,6 +32,8 @@ export interface ChatInputBarProps {
   onSendVideo: () => void;
   onRecorded: (recording: RecordedVoiceNote) => Promise<void>;
   onRecordingChange: (recording: boolean) => void;
+  /** The field's placeholder; "Message" when none is given. */
+  placeholder?: string;
 }
 
 export function ChatInputBar(props: ChatInputBarProps) {
@@ -68,7 +70,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
           style={styles.input}
           value={input}
           onChangeText={props.onChangeInput}
-          placeholder={INPUT_PLACEHOLDER}
+          placeholder={props.placeholder ?? INPUT_PLACEHOLDER}
           placeholderTextColor={CHAT.subtext}
           multiline
           maxLength={MAX_INPUT_LENGTH}

@@ -1,0 +1,141 @@
+// What the direct chat sends to the peer: text, photos, videos and voice notes. One text send at a
+// time (sending) and one media send at a time (busy), neither while the other runs; a media file is
+// stored first and only then recorded as a message. A failed text goes back into the field.
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../../../platform/alert';
+import { chatAttachmentPath, pickChatImage, pickChatVideo, uploadFileFromUri } from '../../../services/app/uploads';
+import { sendDirectMessage } from '../../../services/messaging/conversations';
+import { errorMessage } from '../../../services/messaging/messageParts';
+import { MAX_INPUT_LENGTH, SEND_TEXTS } from '../useChatSends';
+import { acceptVideoForUpload } from '../widgets/media/videoUploadLimit';
+import { uploadVoiceNote } from '../widgets/voice/voiceNoteUpload';
+import type { RecordedVoiceNote } from '../widgets/voice/voiceRules';
+
+interface SendFlags {
+  sending: boolean;
+  busy: boolean;
+}
+
+function isFree(flags: SendFlags): boolean {
+  return !flags.busy && !flags.sending;
+}
+
+function messageOr(error: unknown, fallback: string): string {
+  return (error instanceof Error && error.message) || fallback;
+}
+
+export interface DirectSendsInput {
+  convId: string;
+  uid: string;
+  peerId: string;
+}
+
+export function useDirectSends({ convId, uid, peerId }: DirectSendsInput) {
+  const [draft, setDraftText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [recording, setRecording] = useState(false);
+  // The flags as the handlers test them, also between two drawings.
+  const flags = useRef<SendFlags>({ sending: false, busy: false });
+
+  const setDraft = useCallback((text: string) => setDraftText(text.slice(0, MAX_INPUT_LENGTH)), []);
+
+  const setBusyFlag = useCallback((on: boolean) => {
+    flags.current.busy = on;
+    setBusy(on);
+  }, []);
+
+  const handleSend = useCallback(async () => {
+    const text = draft.trim();
+    if (!text || flags.current.sending) return;
+    flags.current.sending = true;
+    setSending(true);
+    setDraftText('');
+    try {
+      await sendDirectMessage(convId, { senderId: uid, recipientId: peerId, text });
+    } catch {
+      setDraftText(text);
+    } finally {
+      flags.current.sending = false;
+      setSending(false);
+    }
+  }, [draft, convId, uid, peerId]);
+
+  const sendPicked = useCallback(
+    async (kind: 'image' | 'video') => {
+      if (!isFree(flags.current)) return;
+      const texts =
+        kind === 'image'
+          ? { title: SEND_TEXTS.photoFailedTitle, fallback: SEND_TEXTS.photoFailed }
+          : { title: SEND_TEXTS.videoFailedTitle, fallback: SEND_TEXTS.videoFailed };
+      try {
+        const file = await (kind === 'image' ? pickChatImage() : pickChatVideo());
+        if (!file || !isFree(flags.current)) return;
+        // A video over the upload limit is refused, with its own alert, before anything is stored.
+        if (kind === 'video' && (!(await acceptVideoForUpload(file)) || !isFree(flags.current))) return;
+        setBusyFlag(true);
+        try {
+          const url = await uploadFileFromUri(chatAttachmentPath(convId, file.name), file.uri, file.mimeType);
+          await sendDirectMessage(
+            convId,
+            kind === 'image'
+              ? { senderId: uid, recipientId: peerId, type: 'image', imageUrl: url, mimeType: file.mimeType }
+              : {
+                  senderId: uid,
+                  recipientId: peerId,
+                  type: 'video',
+                  videoUrl: url,
+                  durationMs: file.durationMs,
+                  mimeType: file.mimeType,
+                },
+          );
+        } finally {
+          setBusyFlag(false);
+        }
+      } catch (error) {
+        showAlert(texts.title, messageOr(error, texts.fallback));
+      }
+    },
+    [convId, uid, peerId, setBusyFlag],
+  );
+
+  /** Stores the recording under the extension of its type ("webm" from a browser, else "m4a") and sends it. */
+  const handleSendAudio = useCallback(
+    async (note: RecordedVoiceNote): Promise<void> => {
+      if (!isFree(flags.current)) return;
+      setBusyFlag(true);
+      setRecording(false);
+      try {
+        const { audioUrl, mimeType } = await uploadVoiceNote(convId, note);
+        await sendDirectMessage(convId, {
+          senderId: uid,
+          recipientId: peerId,
+          type: 'audio',
+          audioUrl,
+          durationMs: note.durationMs,
+          mimeType,
+        });
+      } catch (error) {
+        console.warn('[Quilmora] voice send failed:', errorMessage(error));
+        showAlert(SEND_TEXTS.voiceFailedTitle, SEND_TEXTS.voiceFailed);
+      } finally {
+        setBusyFlag(false);
+      }
+    },
+    [convId, uid, peerId, setBusyFlag],
+  );
+
+  return {
+    draft,
+    setDraft,
+    sending,
+    busy,
+    recording,
+    setRecording,
+    handleSend,
+    handleSendImage: () => sendPicked('image'),
+    handleSendVideo: () => sendPicked('video'),
+    handleSendAudio,
+  };
+}
