@@ -16,11 +16,17 @@ export function UserNavigator() {
   return (
     <Stack.Navigator initialRouteName="ChatsHome" screenOptions={{ headerShown: false, cardStyle: stackCardStyle }}>
       <Stack.Screen name="ChatsHome" getComponent={placeholder} />
-      <Stack.Screen name="NewChat" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen
+        name="NewChat"
+        getComponent={() => require('../screens/chat/newChat/NewChatScreen').NewChatScreen}
+      />
       <Stack.Screen name="Settings" getComponent={placeholder} />
       <Stack.Screen name="BecomeProfessional" getComponent={placeholder} />
-      <Stack.Screen name="DirectChat" getComponent={placeholder} />
-      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen
+        name="DirectChat"
+        getComponent={() => require('../screens/chat/direct/DirectChatScreen').DirectChatScreen}
+      />
       <Stack.Screen
         name="AdminChat"
         getComponent={() => require('../screens/chat/support/AdminChatScreen').AdminChatScreen}
