@@ -15,12 +15,7 @@ import { getSessionRole } from '../session/sessionCache';
 import { getSignedInUser, subscribeToSignedInUser } from '../session/signedInUser';
 import { subscribeToAdminDirectThread, type AdminDirectChatRow } from './adminDirectChat';
 import { isQuilmoraAnnouncement, subscribeToAdminInbox, type InboxMessageRow } from './adminInbox';
-import {
-  markPatientMessagesDelivered,
-  markProfessionalMessagesDelivered,
-  subscribeToDoctorChats,
-  subscribeToPatientChats,
-} from './chats';
+import { markProfessionalMessagesDelivered, subscribeToDoctorChats, subscribeToPatientChats } from './chats';
 import { conversationPeer, markDirectMessagesDelivered, subscribeToMyConversations } from './conversations';
 import {
   clearPresentedNotifications,
@@ -40,6 +35,7 @@ import {
   getActiveChatKey,
   type NotificationData,
 } from './messageNotifications';
+import { forgetInboxDeliveredMarks, markInboxChatDelivered } from '../professional/inboxDeliveredMarks';
 import { registerPushToken } from './pushToken';
 
 export const DEFAULT_NOTIFICATION_BODY = 'New message';
@@ -163,7 +159,8 @@ function watchDoctorChats(professionalId: string): () => void {
     for (const row of rows) {
       const key = chatNotificationKey(row.id);
       const count = countOf(row.unreadCount?.doctor);
-      markDeliveredOnce(key, row.lastMessageAt, count, () => markPatientMessagesDelivered(row.id));
+      // Shared with the inbox screens, so that a change of the row is marked once for all of them.
+      if (row._synthetic !== true) markInboxChatDelivered(row.id, row.lastMessageAt, count);
       trackChat(key, {
         title: row.patientName || PATIENT_TITLE_FALLBACK,
         body: row.lastMessage,
@@ -273,6 +270,7 @@ export function stopWatchers(): void {
   watchedUid = null;
   seen.clear();
   marked.clear();
+  forgetInboxDeliveredMarks();
   for (const stop of running) {
     try {
       stop();

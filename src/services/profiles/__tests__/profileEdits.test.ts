@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { freshStart, signInAs } from '../../../../test/session';
+import * as backend from '../../../local-backend/control';
+import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
+import {
+  addProfessionalDocument,
+  saveProfessionalCertificate,
+  saveProfessionalForm,
+  saveProfessionalPhoto,
+  type ProfessionalFormFields,
+} from '../profileEdits';
+
+const UID = 'd1';
+const PHONE = '+923001110001';
+const DOC_A = {
+  name: 'a.pdf',
+  url: 'https://files/a.pdf',
+  type: 'application/pdf',
+  uploadedAt: '2026-03-01T00:00:00.000Z',
+};
+const DOC_B = {
+  name: 'b.pdf',
+  url: 'https://files/b.pdf',
+  type: 'application/pdf',
+  uploadedAt: '2026-03-02T00:00:00.000Z',
+};
+
+const STORED = {
+  userId: UID,
+  name: ' Dr. Ayesha ',
+  phone: PHONE,
+  status: 'verified',
+  subscription_price: 2000,
+  bio: 'old bio',
+  photoUrl: 'https://files/old.jpg',
+  certificateUrl: 'https://files/old-cert.pdf',
+  documents: [DOC_A],
+  degrees: [{ degree: 'MBBS', institution: 'KE', year: '2010' }],
+  licenseUrl: 'https://files/licence.pdf',
+};
+
+const FORM: ProfessionalFormFields = {
+  subscription_price: 2500,
+  bio: 'new bio',
+  experience: '9',
+  degrees: [
+    { degree: 'MBBS', institution: 'KE', year: '2010' },
+    { degree: 'FCPS', institution: '', year: '' },
+  ],
+  chatLocked: false,
+};
+
+const record = () => backend.serverDocument(`doctors/${UID}`);
+
+beforeEach(async () => {
+  await freshStart();
+  forgetHeldPricingSettings();
+  await signInAs({ uid: UID, phoneNumber: PHONE });
+  await backend.seedDocuments({ [`doctors/${UID}`]: STORED });
+});
+
+describe('saving the form', () => {
+  it('writes the form’s own fields only, then the directory entry and the device copy', async () => {
+    const answered = await saveProfessionalForm(UID, 'doctor', FORM);
+    expect(record()).toEqual({ ...STORED, ...FORM });
+    expect(answered).toMatchObject({ bio: 'new bio', subscription_price: 2500 });
+    expect(backend.serverDocument(`users/${UID}`)).toMatchObject({
+      name: 'Dr. Ayesha',
+      phone: PHONE,
+      photoUrl: 'https://files/old.jpg',
+    });
+    expect(JSON.parse((await AsyncStorage.getItem(`morvek_professional_profile_doctor_${UID}`)) ?? '{}')).toMatchObject(
+      {
+        bio: 'new bio',
+      },
+    );
+  });
+
+  it('carries the upload results whose own write failed, adding documents to the stored list', async () => {
+    await saveProfessionalForm(UID, 'doctor', FORM, {
+      photoUrl: 'https://files/new.jpg',
+      certificateUrl: 'https://files/new-cert.pdf',
+      documents: [DOC_B],
+    });
+    expect(record()).toMatchObject({
+      photoUrl: 'https://files/new.jpg',
+      certificateUrl: 'https://files/new-cert.pdf',
+      documents: [DOC_A, DOC_B],
+    });
+  });
+
+  it('is refused with the fee message, writing nothing', async () => {
+    await expect(saveProfessionalForm(UID, 'doctor', { ...FORM, subscription_price: 900 })).rejects.toThrow(
+      'Minimum fee PKR 1,500 hai — is se kam nahi rakh sakte.',
+    );
+    expect(record()).toEqual(STORED);
+  });
+
+  it('writes a dietitian’s record into dietitians', async () => {
+    await backend.seedDocuments({ [`dietitians/${UID}`]: { name: 'Hina' } });
+    await saveProfessionalForm(UID, 'dietitian', FORM);
+    expect(backend.serverDocument(`dietitians/${UID}`)).toMatchObject({ bio: 'new bio' });
+    expect(record()).toEqual(STORED);
+  });
+});
+
+describe('uploads', () => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'the photo',
+      () => saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'),
+      { photoUrl: 'https://files/new.jpg' },
+    ],
+    [
+      'the certificate',
+      () => saveProfessionalCertificate(UID, 'doctor', 'https://files/new-cert.pdf'),
+      { certificateUrl: 'https://files/new-cert.pdf' },
+    ],
+    ['a further document', () => addProfessionalDocument(UID, 'doctor', DOC_B), { documents: [DOC_A, DOC_B] }],
+  ])('%s writes its own field alone, even while the stored fee is below the minimum', async (_, upload, field) => {
+    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, subscription_price: 0 } });
+    backend.resetCounters();
+    await upload();
+    expect(record()).toEqual({ ...STORED, subscription_price: 0, ...field });
+    // No fee check: the service settings are not read.
+    expect(backend.counters().reads.adminSettings).toBeUndefined();
+  });
+
+  it('the photo reaches the directory entry', async () => {
+    await saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg');
+    expect(backend.serverDocument(`users/${UID}`)).toMatchObject({ photoUrl: 'https://files/new.jpg' });
+  });
+
+  it('a save and uploads that overlap keep every one’s fields', async () => {
+    backend.delay({ op: 'write', target: `doctors/${UID}`, ms: 30 });
+    await Promise.all([
+      saveProfessionalForm(UID, 'doctor', FORM),
+      saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'),
+      addProfessionalDocument(UID, 'doctor', DOC_B),
+    ]);
+    backend.clearDelays();
+    expect(record()).toEqual({ ...STORED, ...FORM, photoUrl: 'https://files/new.jpg', documents: [DOC_A, DOC_B] });
+  });
+
+  it('a record without a name leaves the directory alone but is still kept on the device', async () => {
+    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, name: '  ' } });
+    await saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg');
+    expect(backend.serverDocument(`users/${UID}`)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await AsyncStorage.getItem(`morvek_professional_profile_doctor_${UID}`)).toContain('new.jpg');
+  });
+
+  it('fails on a missing record', async () => {
+    await expect(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
