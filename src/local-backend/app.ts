@@ -13,6 +13,21 @@ export const FirebaseError = LocalFirebaseError as unknown as typeof Sdk.Firebas
 
 const apps = new Map<string, Sdk.FirebaseApp>();
 
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => unknown;
+/** The latest moment of the local mode's start when the interface is never idle before it. */
+const LOCAL_MODE_START_LATEST_MS = 2000;
+
+/**
+ * Runs `task` once the interface is idle (at the latest after LOCAL_MODE_START_LATEST_MS), so that the
+ * app's first screen does not wait for the local mode's data; on the next turn where there is no idle
+ * callback. Whoever needs the data first (`localDataReady`) starts it at once.
+ */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(task, { timeout: LOCAL_MODE_START_LATEST_MS });
+  else setTimeout(task, 0);
+}
+
 function appName(nameOrConfig: unknown): string {
   if (typeof nameOrConfig === 'string') return nameOrConfig;
   if (nameOrConfig && typeof nameOrConfig === 'object' && 'name' in nameOrConfig) {
@@ -30,10 +45,11 @@ export const initializeApp = ((options: Sdk.FirebaseOptions = {}, nameOrConfig?:
   }
   const app: Sdk.FirebaseApp = { name, options: { ...options }, automaticDataCollectionEnabled: false };
   apps.set(name, app);
-  // The local mode starts with its demo data; tests start from an empty backend of their own.
+  // The local mode starts with its demo data once the first screen is up; tests start from an empty
+  // backend of their own.
   if (process.env.NODE_ENV !== 'test') {
-    void startLocalDemoData();
     exposeLocalBackendControls();
+    whenIdle(() => void startLocalDemoData());
   }
   return app;
 }) as typeof Sdk.initializeApp;

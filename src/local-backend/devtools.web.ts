@@ -2,8 +2,12 @@
 // browser tests (and a developer at the console) can seed accounts, sign in, go offline or read the
 // server's documents. Only the local build has them: the hosted build never loads this module.
 export function exposeLocalBackendControls(): void {
-  // Loaded on demand: control imports the SDK stand-ins, which import this module's caller.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const control = require('./control') as typeof import('./control');
-  (globalThis as { quilmoraLocalBackend?: typeof control }).quilmoraLocalBackend = control;
+  // Loaded on first use: control imports the SDK stand-ins, which import this module's caller, and
+  // the whole embedded backend with them, which a start does not otherwise need.
+  Object.defineProperty(globalThis, 'quilmoraLocalBackend', {
+    configurable: true,
+    enumerable: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    get: () => require('./control') as typeof import('./control'),
+  });
 }

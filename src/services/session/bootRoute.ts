@@ -5,7 +5,7 @@ import type { User } from 'firebase/auth';
 
 import { PERSONAL_GOOGLE_LOGIN_ENABLED } from '../../config/google';
 import { runAfterInteractions } from '../app/afterInteractions';
-import { auth } from '../backend/firebase';
+import { auth } from '../backend/firebaseApp';
 import { isGoogleSignedInUser, isPatientProfileComplete } from '../signIn/googleSignIn';
 import {
   getAssistant,

@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from 'firebase/auth';
 
-import { auth } from '../backend/firebase';
+import { auth } from '../backend/firebaseApp';
 import type { PatientProfile, ProfessionalProfileDoc, AssistantProfile } from '../profiles/profileTypes';
 
 export const LAST_ROLE_KEY = 'morvek_last_role';
