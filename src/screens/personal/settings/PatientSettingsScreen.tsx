@@ -47,7 +47,7 @@ export function PatientSettingsScreen({ navigation }: PatientSettingsScreenProps
 
   return (
     <View style={styles.screen} testID="settings-screen">
-      <StatusBar style="light" backgroundColor={PERSONAL.primaryDark} />
+      <StatusBar style="light" />
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <DecorativeBlobs variant="personalHeader" />
         <ScreenBackButton navigation={navigation} />
