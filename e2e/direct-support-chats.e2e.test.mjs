@@ -72,6 +72,10 @@ async function acceptConsentWithGoogle(page) {
   await accept.click();
 }
 
+/** The personal home: its placeholder until the home screen is registered, then the screen itself. */
+const personalHome = (page) =>
+  page.locator('[data-testid="placeholder-ChatsHome"], [data-testid="chats-home-screen"]').first();
+
 /** A new patient's Google sign-in and profile step, to the personal home. */
 async function signInNewPatient(page) {
   await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
@@ -86,7 +90,7 @@ async function signInNewPatient(page) {
   await page.getByTestId('gender-female').click();
   await page.getByTestId('birth-date-input').fill(BIRTH_DATE);
   await page.getByTestId('profile-continue').click();
-  await page.getByTestId('placeholder-ChatsHome').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await personalHome(page).waitFor({ timeout: STEP_TIMEOUT_MS });
   return inPage(page, (c) => c.signedInUid());
 }
 
@@ -179,7 +183,7 @@ test('a new announcement’s notification opens the announcements, which are mar
   await page.screenshot({ path: 'e2e/out/announcements.png' });
 
   await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByTestId('placeholder-ChatsHome').waitFor();
+  await personalHome(page).waitFor();
   assert.deepEqual(problems, []);
 });
 
@@ -259,7 +263,7 @@ test('the support team’s notification opens the support chat with its welcome 
   await page.screenshot({ path: 'e2e/out/support-chat.png' });
 
   await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByTestId('placeholder-ChatsHome').waitFor();
+  await personalHome(page).waitFor();
   assert.deepEqual(problems, []);
 });
 
@@ -276,7 +280,7 @@ test('the new chat screen finds professionals by name and by number, and the dir
   await page.getByText('Say hi to Hina', { exact: true }).waitFor();
   await page.getByText('Messages here are between you and Hina', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByTestId('placeholder-ChatsHome').waitFor();
+  await personalHome(page).waitFor();
 
   // By phone number: ten digits with one exact match open by themselves.
   await reopenOnNewChat(page);
@@ -370,7 +374,7 @@ test('the new chat screen finds professionals by name and by number, and the dir
 
   // Away from the chat, the professional's next message notifies, and its tap opens the conversation.
   await page.getByRole('button', { name: 'Go back' }).click();
-  await page.getByTestId('placeholder-ChatsHome').waitFor();
+  await personalHome(page).waitFor();
   const next = 'Paracetamol lein aur paani zyada piyen';
   const banner = await writeUntilNotified(page, next, (attempt) => professionalWrites(`reply-${attempt + 1}`, next));
   assert.equal(await banner.getByTestId('in-app-notification-title').textContent(), AYESHA.name);
