@@ -10,6 +10,7 @@ import { DecorativeBlobs } from '../../components/DecorativeBlobs';
 import { ScreenBackButton } from '../../components/ScreenBackButton';
 import { BASE, CHAT } from '../../config/palettes';
 import type { ChatScreenParams, PatientRecordsParams } from '../../navigation/types';
+import { ShareHealthRecordsPanel } from '../health/sharing/ShareHealthRecordsPanel';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
@@ -67,6 +68,13 @@ function ConsultationChat({
         patientName={chat.patientName}
         onOpenRecords={chat.openPatientRecords}
       />
+      {chat.patientView && chat.doctorId ? (
+        <ShareHealthRecordsPanel
+          doctorId={chat.doctorId}
+          doctorName={chat.professionalName}
+          isDietitian={chat.dietitian}
+        />
+      ) : null}
       <View style={styles.body}>
         <DecorativeBlobs variant="chat" />
         <View style={[styles.column, liftStyle]}>
