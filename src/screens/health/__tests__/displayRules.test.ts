@@ -136,7 +136,11 @@ describe('dates and times', () => {
   const saved = new Date(2026, 6, 1, 9, 0).getTime();
   it.each([
     ['a stored date and a padded time', { date: '02 Jul 2026', time: '  8:30 AM ' }, '02 Jul 2026 · 8:30 AM'],
-    ['the creation time alone', { date: '', time: '', createdAt: { toDate: () => new Date(saved) } }, '01 Jul 2026'],
+    [
+      'the creation time alone',
+      { date: '', time: '', createdAt: { toDate: () => new Date(saved), toMillis: () => saved } },
+      '01 Jul 2026',
+    ],
     ['stored milliseconds', { createdAtMillis: saved }, '01 Jul 2026'],
     ['a time and an unreadable creation time', { time: '9:00 PM', createdAt: 'not a date' }, '9:00 PM'],
     ['nothing at all', {}, ''],
