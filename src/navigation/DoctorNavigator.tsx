@@ -55,7 +55,10 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
           require('../screens/chat/announcements/QuilmoraAnnouncementsScreen').QuilmoraAnnouncementsScreen
         }
       />
-      <Stack.Screen name="PatientRecords" getComponent={placeholder} />
+      <Stack.Screen
+        name="PatientRecords"
+        getComponent={() => require('../screens/health/professionalView/PatientRecordsScreen').PatientRecordsScreen}
+      />
       <Stack.Screen name="ProfessionalPromotionsChat" getComponent={placeholder} />
     </Stack.Navigator>
   );

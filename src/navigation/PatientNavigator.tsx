@@ -47,7 +47,10 @@ function CategoriesStackNavigator() {
 function ProfileStackNavigator() {
   return (
     <ProfileStack.Navigator screenOptions={noHeader}>
-      <ProfileStack.Screen name="PatientProfileMain" getComponent={placeholder} />
+      <ProfileStack.Screen
+        name="PatientProfileMain"
+        getComponent={() => require('../screens/health/records/PatientProfileScreen').PatientProfileScreen}
+      />
       <ProfileStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </ProfileStack.Navigator>
   );

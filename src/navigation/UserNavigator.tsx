@@ -39,11 +39,17 @@ export function UserNavigator() {
       />
       <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
       <Stack.Screen name="CategoryChats" getComponent={placeholder} />
-      <Stack.Screen name="PatientRecords" getComponent={placeholder} />
+      <Stack.Screen
+        name="PatientRecords"
+        getComponent={() => require('../screens/health/professionalView/PatientRecordsScreen').PatientRecordsScreen}
+      />
       <Stack.Screen name="CategoriesMain" getComponent={placeholder} />
       <Stack.Screen name="CategoryList" getComponent={placeholder} />
       <Stack.Screen name="ProfessionalProfile" getComponent={placeholder} />
-      <Stack.Screen name="PatientProfileMain" getComponent={placeholder} />
+      <Stack.Screen
+        name="PatientProfileMain"
+        getComponent={() => require('../screens/health/records/PatientProfileScreen').PatientProfileScreen}
+      />
     </Stack.Navigator>
   );
 }
