@@ -19,10 +19,11 @@ export function doctorStackRole(params: RootStackScreenProps<'DoctorHome'>['rout
   return typeof role === 'string' && role !== '' ? role : 'doctor';
 }
 
-// The screens of the professional's home, chat list, profiles and promotions come with the
-// professional workspace; the assistant's profile takes the place of the professional's for an assistant.
-const doctorProfileScreen = placeholder;
-const assistantProfileScreen = placeholder;
+// The assistant's profile takes the place of the professional's for an assistant.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const doctorProfileScreen = () => require('../screens/professional/profile/DoctorProfileScreen').DoctorProfileScreen;
+const assistantProfileScreen = () =>
+  require('../screens/professional/assistant/AssistantProfileScreen').AssistantProfileScreen;
 
 export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
   const role = doctorStackRole(route.params);
@@ -33,15 +34,29 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
       initialRouteName={isAssistant ? 'DoctorChatsList' : 'HomeMain'}
       screenOptions={{ headerShown: false, cardStyle: stackCardStyle }}
     >
-      <Stack.Screen name="HomeMain" getComponent={placeholder} initialParams={roleParams} />
-      <Stack.Screen name="DoctorChatsList" getComponent={placeholder} initialParams={roleParams} />
+      <Stack.Screen
+        name="HomeMain"
+        getComponent={() => require('../screens/professional/home/DoctorHomeScreen').DoctorHomeScreen}
+        initialParams={roleParams}
+      />
+      <Stack.Screen
+        name="DoctorChatsList"
+        getComponent={() => require('../screens/professional/chatList/DoctorChatsListScreen').DoctorChatsListScreen}
+        initialParams={roleParams}
+      />
       <Stack.Screen
         name="DoctorProfileMain"
         getComponent={isAssistant ? assistantProfileScreen : doctorProfileScreen}
         initialParams={roleParams}
       />
       {isAssistant ? null : (
-        <Stack.Screen name="DoctorProfileEdit" getComponent={placeholder} initialParams={roleParams} />
+        <Stack.Screen
+          name="DoctorProfileEdit"
+          getComponent={() =>
+            require('../screens/professional/profileEdit/DoctorProfileEditScreen').DoctorProfileEditScreen
+          }
+          initialParams={roleParams}
+        />
       )}
       {/* eslint-disable @typescript-eslint/no-require-imports */}
       <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
@@ -59,7 +74,13 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
         name="PatientRecords"
         getComponent={() => require('../screens/health/professionalView/PatientRecordsScreen').PatientRecordsScreen}
       />
-      <Stack.Screen name="ProfessionalPromotionsChat" getComponent={placeholder} />
+      <Stack.Screen
+        name="ProfessionalPromotionsChat"
+        getComponent={() =>
+          require('../screens/professional/promotions/ProfessionalPromotionsChatScreen')
+            .ProfessionalPromotionsChatScreen
+        }
+      />
     </Stack.Navigator>
   );
 }

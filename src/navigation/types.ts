@@ -87,7 +87,7 @@ export type DoctorStackParamList = {
   AdminChat: undefined;
   QuilmoraAnnouncements: undefined;
   PatientRecords: PatientRecordsParams | undefined;
-  ProfessionalPromotionsChat: undefined;
+  ProfessionalPromotionsChat: { specialization?: string } | undefined;
 };
 
 /** The stacks of the older patient tab set (`PatientHome`). */
