@@ -22,6 +22,10 @@ config.transformer.getTransformOptions = async (...args) => {
 const STACK_INTERACTION_MANAGER = /@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
 const webToolkitIndex = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const stackInteractionManagerShim = fromRoot('src/platform/stackInteractionManager.js');
+// React Native Web's Animated evaluates its list components (and the virtualized list under them) as
+// soon as it loads; the browser build takes an Animated whose lists load when first used instead.
+const WEB_ANIMATED = /react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
+const webAnimatedShim = fromRoot('src/platform/webAnimated.js');
 
 const hostedStandIns = new Map(
   Object.entries(localOnlyModules).map(([real, standIn]) => [fromRoot(real), fromRoot(standIn)]),
@@ -44,7 +48,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (local || resolution.type !== 'sourceFile') return resolution;
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (platform === 'web' && WEB_ANIMATED.test(resolution.filePath) && context.originModulePath !== webAnimatedShim) {
+    return { type: 'sourceFile', filePath: webAnimatedShim };
+  }
+  if (local) return resolution;
   const standIn = hostedStandIns.get(resolution.filePath);
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   if (resolution.filePath.startsWith(localBackendDir)) {
