@@ -6,11 +6,16 @@ import { signOut } from 'firebase/auth';
 import { resetToRole } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import { auth } from '../backend/firebase';
+import { withTimeout } from '../backend/timeouts';
+import { whenHealthCopiesSettled } from '../health/healthCopies';
 import { removeOfflineLists } from '../messaging/offlineLists';
 import { unregisterPushToken } from '../messaging/pushToken';
 import { clearSessionStorage } from './sessionCache';
 
 export const LOGOUT_LABEL = 'Log out';
+
+/** How long logout waits for a refresh of the user's health copies under way before it removes them. */
+export const HEALTH_COPIES_SETTLE_MS = 2000;
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -40,6 +45,9 @@ export function confirmLogout(onPress: () => void | Promise<void>): void {
  * snapshot before it learns of the sign-out.
  */
 export async function performLogout(): Promise<void> {
+  // A refresh of the health copies still on its way would write them again after their removal.
+  const uid = auth.currentUser?.uid;
+  if (uid) await withTimeout(whenHealthCopiesSettled(uid), HEALTH_COPIES_SETTLE_MS);
   await clearSessionStorage();
   await removeOfflineLists();
   // This device stops receiving the account's pushes; done while the account is still signed in,
