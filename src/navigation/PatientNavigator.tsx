@@ -3,7 +3,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { placeholder } from './placeholder';
+import { patientTabScreenOptions, renderPatientTabBar } from '../screens/personal/tabs/patientTabs';
 import type {
   PatientCategoriesStackParamList,
   PatientHomeStackParamList,
@@ -25,8 +25,15 @@ const noHeader = { headerShown: false } as const;
 function HomeStackNavigator() {
   return (
     <HomeStack.Navigator screenOptions={noHeader}>
-      <HomeStack.Screen name="PatientHomeMain" getComponent={placeholder} />
-      <HomeStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <HomeStack.Screen
+        name="PatientHomeMain"
+        getComponent={() => require('../screens/personal/tabs/PatientHomeScreen').PatientHomeScreen}
+      />
+      <HomeStack.Screen
+        name="ProfessionalProfile"
+        getComponent={() => require('../screens/personal/subscribe/SubscribeScreen').SubscribeScreen}
+      />
       {/* eslint-disable @typescript-eslint/no-require-imports */}
       <HomeStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </HomeStack.Navigator>
@@ -36,9 +43,18 @@ function HomeStackNavigator() {
 function CategoriesStackNavigator() {
   return (
     <CategoriesStack.Navigator screenOptions={noHeader}>
-      <CategoriesStack.Screen name="CategoriesMain" getComponent={placeholder} />
-      <CategoriesStack.Screen name="CategoryList" getComponent={placeholder} />
-      <CategoriesStack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      <CategoriesStack.Screen
+        name="CategoriesMain"
+        getComponent={() => require('../screens/personal/categories/CategoriesScreen').CategoriesScreen}
+      />
+      <CategoriesStack.Screen
+        name="CategoryList"
+        getComponent={() => require('../screens/personal/categories/CategoryListScreen').CategoryListScreen}
+      />
+      <CategoriesStack.Screen
+        name="ProfessionalProfile"
+        getComponent={() => require('../screens/personal/subscribe/SubscribeScreen').SubscribeScreen}
+      />
       <CategoriesStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
     </CategoriesStack.Navigator>
   );
@@ -58,10 +74,14 @@ function ProfileStackNavigator() {
 
 export function PatientNavigator() {
   return (
-    <Tabs.Navigator screenOptions={noHeader}>
+    <Tabs.Navigator screenOptions={patientTabScreenOptions} tabBar={renderPatientTabBar}>
       <Tabs.Screen name="Home" component={HomeStackNavigator} options={{ tabBarLabel: 'Home' }} />
       <Tabs.Screen name="Categories" component={CategoriesStackNavigator} options={{ tabBarLabel: 'List' }} />
-      <Tabs.Screen name="Calls" getComponent={placeholder} options={{ tabBarLabel: 'Calls' }} />
+      <Tabs.Screen
+        name="Calls"
+        getComponent={() => require('../screens/personal/tabs/CallsScreen').CallsScreen}
+        options={{ tabBarLabel: 'Calls' }}
+      />
       {/* Created with the tab set, so the health screen starts loading at once. */}
       <Tabs.Screen name="Profile" component={ProfileStackNavigator} options={{ tabBarLabel: 'Profile', lazy: false }} />
     </Tabs.Navigator>

@@ -3,7 +3,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { stackCardStyle } from './layout';
-import { placeholder } from './placeholder';
 import type { UserStackParamList } from './types';
 
 const Stack = createStackNavigator<UserStackParamList>();
@@ -15,14 +14,26 @@ const Stack = createStackNavigator<UserStackParamList>();
 export function UserNavigator() {
   return (
     <Stack.Navigator initialRouteName="ChatsHome" screenOptions={{ headerShown: false, cardStyle: stackCardStyle }}>
-      <Stack.Screen name="ChatsHome" getComponent={placeholder} />
+      {/* eslint-disable @typescript-eslint/no-require-imports */}
+      <Stack.Screen
+        name="ChatsHome"
+        getComponent={() => require('../screens/personal/home/ChatsHomeScreen').ChatsHomeScreen}
+      />
       {/* eslint-disable @typescript-eslint/no-require-imports */}
       <Stack.Screen
         name="NewChat"
         getComponent={() => require('../screens/chat/newChat/NewChatScreen').NewChatScreen}
       />
-      <Stack.Screen name="Settings" getComponent={placeholder} />
-      <Stack.Screen name="BecomeProfessional" getComponent={placeholder} />
+      <Stack.Screen
+        name="Settings"
+        getComponent={() => require('../screens/personal/settings/PatientSettingsScreen').PatientSettingsScreen}
+      />
+      <Stack.Screen
+        name="BecomeProfessional"
+        getComponent={() =>
+          require('../screens/personal/becomeProfessional/BecomeProfessionalScreen').BecomeProfessionalScreen
+        }
+      />
       <Stack.Screen
         name="DirectChat"
         getComponent={() => require('../screens/chat/direct/DirectChatScreen').DirectChatScreen}
@@ -38,14 +49,28 @@ export function UserNavigator() {
         }
       />
       <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
-      <Stack.Screen name="CategoryChats" getComponent={placeholder} />
+      <Stack.Screen
+        name="CategoryChats"
+        getComponent={() =>
+          require('../screens/personal/categoryChats/PatientCategoryChatsScreen').PatientCategoryChatsScreen
+        }
+      />
       <Stack.Screen
         name="PatientRecords"
         getComponent={() => require('../screens/health/professionalView/PatientRecordsScreen').PatientRecordsScreen}
       />
-      <Stack.Screen name="CategoriesMain" getComponent={placeholder} />
-      <Stack.Screen name="CategoryList" getComponent={placeholder} />
-      <Stack.Screen name="ProfessionalProfile" getComponent={placeholder} />
+      <Stack.Screen
+        name="CategoriesMain"
+        getComponent={() => require('../screens/personal/categories/CategoriesScreen').CategoriesScreen}
+      />
+      <Stack.Screen
+        name="CategoryList"
+        getComponent={() => require('../screens/personal/categories/CategoryListScreen').CategoryListScreen}
+      />
+      <Stack.Screen
+        name="ProfessionalProfile"
+        getComponent={() => require('../screens/personal/subscribe/SubscribeScreen').SubscribeScreen}
+      />
       <Stack.Screen
         name="PatientProfileMain"
         getComponent={() => require('../screens/health/records/PatientProfileScreen').PatientProfileScreen}
