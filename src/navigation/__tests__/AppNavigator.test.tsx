@@ -58,6 +58,26 @@ jest.mock('../../screens/onboarding/assistant/AssistantProfileSetupScreen', () =
 jest.mock('../../screens/chat/ChatScreen', () =>
   require('../../../test/onboardingPlaceholders').placeholderScreenModule('ChatScreen'),
 );
+jest.mock('../../screens/chat/support/AdminChatScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('AdminChatScreen'),
+);
+// So do the first screens of the workspaces.
+jest.mock('../../screens/professional/home/DoctorHomeScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('DoctorHomeScreen'),
+);
+jest.mock('../../screens/professional/chatList/DoctorChatsListScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('DoctorChatsListScreen'),
+);
+jest.mock('../../screens/personal/home/ChatsHomeScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('ChatsHomeScreen'),
+);
+jest.mock('../../screens/personal/tabs/PatientHomeScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PatientHomeScreen'),
+);
+// The older tab set creates its profile tab, the health screen, together with the home.
+jest.mock('../../screens/health/records/PatientProfileScreen', () =>
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('PatientProfileScreen'),
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('../../services/session/bootRoute', () => ({ resolveBootRoute: jest.fn() }));
 jest.mock('../../services/session/sessionCache', () => ({

@@ -5,6 +5,13 @@ import { saveBootCache } from '../../services/session/sessionCache';
 import { freshStart, signInAs } from '../../../test/session';
 import { AppNavigator } from '../AppNavigator';
 
+// The professional home stands in as the placeholder: what is under test is that the first screen
+// shows before any backend read, not what the home itself then reads.
+jest.mock('../../screens/professional/home/DoctorHomeScreen', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../test/onboardingPlaceholders').placeholderScreenModule('DoctorHomeScreen'),
+);
+
 beforeEach(async () => {
   await freshStart();
   jest.useFakeTimers();
