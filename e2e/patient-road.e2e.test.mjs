@@ -2,8 +2,10 @@
 // sign-in through the local account chooser and the profile step, the home with its six tiles, a
 // doctor found by specialisation and by name, the subscription that opens the consultation chat, a
 // message there, the doctor's reply (through the local controls) as unread badges on the home and in
-// the doctor chats, the settings' name and photo, and logging out. A reload after each step opens the
-// app signed in on the personal home, with everything done so far.
+// the doctor chats, two kinds of reading shared from the chat's sharing panel, a reading of each kind
+// on the health screen (the lab report through the file chooser, one more while offline, marked as on
+// this phone only until the connection is back), the settings' name and photo, and logging out. A
+// reload after each step opens the app signed in on the personal home, with everything done so far.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -25,6 +27,7 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==',
   'base64',
 );
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 const HOME_TILES = ['Find dietitian', 'Find doctor', 'Dietitian chat', 'Doctor chat', 'Records', 'Support'];
 
 const web = serveWebBuild();
@@ -82,6 +85,21 @@ async function signInWithGoogle(page) {
   await page.getByTestId('profile-continue').click();
 }
 
+/** Opens the entry sheet of a kind from its tile, fills the fields by label and saves. */
+async function addReading(page, kind, fields) {
+  await page.getByTestId(`health-tile-${kind}`).click();
+  for (const [label, value] of Object.entries(fields)) await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByTestId('sheet-save').click();
+  await page.getByTestId('sheet-save').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/** The card of a kind, opened, with its count text. */
+async function openCard(page, kind) {
+  const card = page.getByTestId(`health-card-${kind}`);
+  if ((await card.getByTestId('health-card-body').count()) === 0) await card.getByTestId('health-card-header').click();
+  return card;
+}
+
 /** The doctor answers in the consultation chat, as the doctor's phone would write it. */
 async function doctorReplies(page, chatId, text) {
   await inPage(
@@ -112,7 +130,7 @@ async function doctorReplies(page, chatId, text) {
   );
 }
 
-test('a new patient finds a doctor, subscribes, chats, sees the reply, changes the profile and logs out', async () => {
+test('a new patient finds a doctor, subscribes, chats, sees the reply, shares and adds readings, changes the profile and logs out', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
   await mkdir('e2e/out', { recursive: true });
   await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
@@ -195,8 +213,96 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, changes t
   await row.getByText('Walaikum salam, temperature kitna hai?').waitFor({ timeout: STEP_TIMEOUT_MS });
   assert.equal(await row.getByTestId('chat-unread-badge').textContent(), '1');
   await page.screenshot({ path: 'e2e/out/patient-road-doctor-chats.png' });
-  await page.getByTestId('category-chats-screen').getByTestId('screen-back-button').click();
-  await page.getByTestId('chats-home-screen').waitFor();
+
+  // The chat from its row: the sharing panel under the header shares two kinds with the doctor.
+  await row.click();
+  const chatScreen = page.getByTestId('chat-screen');
+  await chatScreen.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await chatScreen.getByText('Walaikum salam, temperature kitna hai?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await chatScreen.getByTestId('share-records-count').getByText(`${DOCTOR.name} · 4/4 shared`).waitFor({
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await chatScreen.getByTestId('share-records-bar').click();
+  for (const kind of ['weight', 'lab']) {
+    await chatScreen.getByTestId(`share-switch-${kind}`).click();
+    await chatScreen.getByTestId('share-records-saving').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+  await chatScreen.getByText(`${DOCTOR.name} · 2/4 shared`).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    ({ id, doctorId }) => {
+      const flags = window.quilmoraLocalBackend.serverDocument(`patients/${id}`)?.shareSettings?.[doctorId];
+      return flags?.bp === true && flags?.sugar === true && flags?.weight === false && flags?.lab === false;
+    },
+    { id: uid, doctorId: DOCTOR.uid },
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await page.screenshot({ path: 'e2e/out/patient-road-sharing.png' });
+  await reloadToHome(page, uid);
+  assert.equal(await tileBadge(page, 'Doctor chat'), '');
+
+  // The health tile: a reading of each kind, the lab report through the file chooser.
+  await tile(page, 'Records').click();
+  await page.getByTestId('health-records-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await addReading(page, 'bp', { 'Systolic (mmHg)': '128', 'Diastolic (mmHg)': '84' });
+  await addReading(page, 'sugar', { 'Glucose Level (mg/dL)': '105' });
+  await addReading(page, 'weight', { 'Weight (kg)': '64', 'Height (cm)': '160' });
+  await page.getByTestId('health-tile-lab').click();
+  await page.getByLabel('Test Name *', { exact: true }).fill('CBC');
+  await page.getByLabel('Result / Value', { exact: true }).fill('Normal');
+  const reportChooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('lab-attach').click();
+  await page.getByTestId('choice-sheet').getByRole('button', { name: 'PDF / File' }).click();
+  await (await reportChooser).setFiles({ name: 'cbc.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await page.getByTestId('lab-attach-name').getByText('cbc.pdf').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('sheet-save').click();
+  await page.getByTestId('sheet-save').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('health-total').getByText('4 entries saved').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const cards = {
+    bp: '128/84 mmHg',
+    sugar: '105 mg/dL',
+    weight: '64 kg',
+    lab: 'CBC',
+  };
+  for (const [kind, text] of Object.entries(cards)) {
+    const card = await openCard(page, kind);
+    await card.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    assert.equal(await card.getByTestId('phone-only-mark').count(), 0, `${kind} reached the cloud`);
+  }
+  await (await openCard(page, 'lab')).getByText('📎 cbc.pdf', { exact: true }).waitFor();
+  const cloudKinds = await inPage(
+    page,
+    (c, id) =>
+      ['bp', 'sugar', 'weight', 'lab'].map(
+        (k) => c.serverDocuments(`patients/${id}/health_records/${k}/entries`).length,
+      ),
+    uid,
+  );
+  assert.deepEqual(cloudKinds, [1, 1, 1, 1]);
+  await reloadToHome(page, uid);
+
+  // Offline, one more reading stays on the phone, marked so, until the connection is back.
+  await tile(page, 'Records').click();
+  await page.getByTestId('health-records-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await inPage(page, (c) => c.goOffline());
+  await addReading(page, 'bp', { 'Systolic (mmHg)': '141', 'Diastolic (mmHg)': '92' });
+  const bpCard = await openCard(page, 'bp');
+  await bpCard.getByText('141/92 mmHg', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await bpCard.getByTestId('phone-only-mark').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await bpCard.getByTestId('phone-only-mark').count(), 1);
+  await page.screenshot({ path: 'e2e/out/patient-road-offline-reading.png' });
+  // Back online, the next read of the readings copies the waiting one, and its mark goes.
+  await inPage(page, (c) => c.goOnline());
+  await page.getByTestId('health-records-screen').getByTestId('screen-back-button').click();
+  await tile(page, 'Records').click();
+  const bpAgain = await openCard(page, 'bp');
+  await bpAgain.getByText('141/92 mmHg', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await bpAgain.getByTestId('phone-only-mark').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    (id) => window.quilmoraLocalBackend.serverDocuments(`patients/${id}/health_records/bp/entries`).length === 2,
+    uid,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await reloadToHome(page, uid);
 
   // Settings: a new name and a new photo.
   await page.getByLabel('More options').click();
