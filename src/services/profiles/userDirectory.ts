@@ -111,6 +111,20 @@ async function readData<T extends object>(ref: ReturnType<typeof doc>): Promise<
   return snap.exists() ? (snap.data() as DocumentData as T) : null;
 }
 
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+}
+
+/** A role record for display, or null when it is missing or private to others (a patient's record). */
+async function readReadableData<T extends object>(ref: ReturnType<typeof doc>): Promise<T | null> {
+  try {
+    return await readData<T>(ref);
+  } catch (error) {
+    if (isRefusal(error)) return null;
+    throw error;
+  }
+}
+
 // ---- writers ----
 
 export interface DirectoryFields {
@@ -121,8 +135,9 @@ export interface DirectoryFields {
 
 /**
  * Merges what is known of the account into `users/{uid}` and, when the account has a phone key,
- * into `phoneDirectory/{key}`. A blank name never clears a stored one; an e-mail address given as
- * the phone sets no phone. Answers the patch written to `users`, or null for an empty uid.
+ * into `phoneDirectory/{key}`; a key that the backend keeps for another verified number is skipped.
+ * A blank name never clears a stored one; an e-mail address given as the phone sets no phone.
+ * Answers the patch written to `users`, or null for an empty uid.
  */
 export async function ensureUser(uid: string, fields: DirectoryFields = {}): Promise<PublicUserPatch | null> {
   if (!uid) return null;
@@ -164,7 +179,14 @@ export async function ensureUser(uid: string, fields: DirectoryFields = {}): Pro
       photoUrl: patch.photoUrl || text(stored?.photoUrl),
       updatedAt: serverTimestamp(),
     };
-    await setDoc(doc(phoneDirectoryCol, key), entry, { merge: true });
+    try {
+      await setDoc(doc(phoneDirectoryCol, key), entry, { merge: true });
+    } catch (error) {
+      // A key belongs to the account whose sign-in verified that number (a Google account has
+      // none): the entry is left to it, and the account stays findable by its `users` entry.
+      if (!isRefusal(error)) throw error;
+      console.warn('[Quilmora] phone directory entry left to its verified number:', failureText(error));
+    }
   }
   return patch;
 }
@@ -210,13 +232,16 @@ export async function syncDiscoverableProfile(uid: string): Promise<PublicUserPa
   return user;
 }
 
-/** A display record of any account: the directory's when it has a name, else the first named role record. */
+/**
+ * A display record of any account: the directory's when it has a name, else the first named role
+ * record that the caller may read (another account's patient record is private to it).
+ */
 export async function resolvePublicUser(id: string): Promise<ResolvedPublicUser | null> {
   if (!id) return null;
   const user = await getUser(id);
   if (user && text(user.name).trim()) return { ...user, id, uid: id };
   for (const col of [patientsCol, doctorsCol, dietitiansCol, assistantsCol]) {
-    const record = await readData<ProfileFields>(doc(col, id));
+    const record = await readReadableData<ProfileFields>(doc(col, id));
     const name = text(record?.name).trim();
     if (!record || !name) continue;
     return {

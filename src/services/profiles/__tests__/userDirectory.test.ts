@@ -1,5 +1,5 @@
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import {
   ensureUser,
   getUser,
@@ -27,6 +27,7 @@ const directoryIds = () =>
 
 describe('ensureUser', () => {
   it('gives a new account with neither name nor phone empty fields and no directory entry', async () => {
+    await signInAs({ uid: 'u1' });
     const patch = await ensureUser('u1');
     expect(patch).toEqual({ uid: 'u1', updatedAt: ANY_TIME, createdAt: ANY_TIME, name: '', nameLower: '', phone: '' });
     expect(server('users/u1')).toEqual({
@@ -41,6 +42,7 @@ describe('ensureUser', () => {
   });
 
   it('writes a number typed with its 0 in E.164 with its key, and the directory entry under the key', async () => {
+    await signInAs({ uid: 'u1', phoneNumber: E164 });
     await ensureUser('u1', { phone: `0${N}`, name: '  Sana Ahmed ', photoUrl: 'https://files/sana.jpg' });
     expect(server('users/u1')).toMatchObject({
       phone: E164,
@@ -59,6 +61,7 @@ describe('ensureUser', () => {
   });
 
   it('writes no phone and no key for an e-mail address given as the phone', async () => {
+    await signInAs({ uid: 'u1', email: `sana${N}@example.com` });
     expect(await ensureUser('u1', { phone: `sana${N}@example.com` })).not.toHaveProperty('phoneDigits');
     expect(server('users/u1')).toMatchObject({ phone: '' });
     expect(server('users/u1')).not.toHaveProperty('phoneDigits');
@@ -66,6 +69,8 @@ describe('ensureUser', () => {
   });
 
   it('writes the entry from the stored key when an e-mail address comes later', async () => {
+    // The account verified its number before it added the Google sign-in.
+    await signInAs({ uid: 'u1', phoneNumber: E164, email: 'sana@example.com' });
     await backend.seedDocuments({ 'users/u1': { uid: 'u1', phone: E164, phoneDigits: N, name: 'Sana' } });
     const patch = await ensureUser('u1', { phone: 'sana@example.com' });
     expect(patch).toEqual({ uid: 'u1', updatedAt: ANY_TIME });
@@ -73,8 +78,29 @@ describe('ensureUser', () => {
     expect(server(`phoneDirectory/${N}`)).toMatchObject({ uid: 'u1', name: 'Sana', phone: E164, photoUrl: '' });
   });
 
+  it('leaves a key to its verified number: an account without one still gets its entry, and no failure', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.setRulesEnforced(true);
+    await signInAs({ uid: 'u1', email: 'sana@example.com' });
+    await backend.seedDocuments({
+      'users/u1': { uid: 'u1', phone: E164, phoneDigits: N, name: 'Sana' },
+      [`phoneDirectory/${N}`]: { uid: 'u2', name: 'Hira', phone: E164 },
+    });
+    await expect(ensureUser('u1', { name: 'Sana Ahmed' })).resolves.toMatchObject({ name: 'Sana Ahmed' });
+    expect(server('users/u1')).toMatchObject({ name: 'Sana Ahmed', phoneDigits: N });
+    expect(server(`phoneDirectory/${N}`)).toEqual({ uid: 'u2', name: 'Hira', phone: E164 });
+    expect(warn).toHaveBeenCalledWith(
+      '[Quilmora] phone directory entry left to its verified number:',
+      'permission-denied',
+    );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(N);
+  });
+
   it('keeps the stored name for a blank one, and leaves the old entry when the number changes', async () => {
+    await signInAs({ uid: 'u1', phoneNumber: E164 });
     await ensureUser('u1', { phone: E164, name: 'Sana' });
+    // The new number is verified by a new sign-in.
+    await signInAs({ uid: 'u1', phoneNumber: '+923339876543' });
     await ensureUser('u1', { phone: '+923339876543', name: '   ' });
     expect(server('users/u1')).toMatchObject({ name: 'Sana', phone: '+923339876543', phoneDigits: '3339876543' });
     expect(directoryIds()).toEqual([N, '3339876543']);
@@ -90,6 +116,7 @@ describe('ensureUser', () => {
   });
 
   it('getUser gives the data or none', async () => {
+    await signInAs({ uid: 'u1' });
     await ensureUser('u1', { name: 'Sana' });
     expect(await getUser('u1')).toMatchObject({ uid: 'u1', name: 'Sana' });
     expect(await getUser('u2')).toBeNull();
@@ -99,6 +126,7 @@ describe('ensureUser', () => {
 
 describe('syncDiscoverableProfile', () => {
   it('lets the patient record’s name win and the other records fill gaps only', async () => {
+    await signInAs({ uid: 'u1', phoneNumber: E164 });
     await backend.seedDocuments({
       'users/u1': { uid: 'u1', name: 'Old Name' },
       'patients/u1': { name: ' Sana Ahmed ', phone: '' },
@@ -116,16 +144,20 @@ describe('syncDiscoverableProfile', () => {
   });
 
   it('answers the directory data, writing nothing, when no record has anything public', async () => {
+    await signInAs({ uid: 'u1' });
     await backend.seedDocuments({ 'users/u1': { uid: 'u1', name: '' }, 'patients/u1': { name: '' } });
     backend.resetCounters();
     expect(await syncDiscoverableProfile('u1')).toEqual({ uid: 'u1', name: '' });
     expect(backend.counters().writes).toEqual({});
+    await signInAs({ uid: 'u2' });
     expect(await syncDiscoverableProfile('u2')).toBeNull();
     expect(await syncDiscoverableProfile('')).toBeNull();
   });
 });
 
 describe('resolvePublicUser', () => {
+  // Another account looks u1 up under the access rules, as the direct chat and the new chat screens
+  // do for their peer.
   it.each<[string, Record<string, Record<string, unknown>>, unknown]>([
     [
       'a named directory entry',
@@ -156,9 +188,38 @@ describe('resolvePublicUser', () => {
       { id: 'u1', uid: 'u1', phone: E164 },
     ],
     ['nothing at all', {}, null],
+    [
+      'a nameless entry and a patient record, which stays private to its patient',
+      { 'users/u1': { uid: 'u1', phone: E164 }, 'patients/u1': { name: 'Sana', photoUrl: 'https://files/s.jpg' } },
+      { id: 'u1', uid: 'u1', phone: E164 },
+    ],
   ])('%s', async (_, docs, expected) => {
+    backend.setRulesEnforced(true);
+    await signInAs({ uid: 'viewer' });
     await backend.seedDocuments(docs);
     expect(await resolvePublicUser('u1')).toEqual(expected);
+  });
+
+  it('names the account from its own patient record when the directory has no name', async () => {
+    await signInAs({ uid: 'u1' });
+    await backend.seedDocuments({
+      'users/u1': { uid: 'u1', phone: E164 },
+      'patients/u1': { name: ' Sana ', photoUrl: 'https://files/s.jpg' },
+    });
+    expect(await resolvePublicUser('u1')).toEqual({
+      id: 'u1',
+      uid: 'u1',
+      name: 'Sana',
+      phone: E164,
+      photoUrl: 'https://files/s.jpg',
+    });
+  });
+
+  it('fails when a record cannot be read for another reason than the rules', async () => {
+    await signInAs({ uid: 'viewer' });
+    await backend.seedDocuments({ 'users/u1': { uid: 'u1', phone: E164 } });
+    backend.failNext({ op: 'read', target: 'doctors', code: 'unavailable' });
+    await expect(resolvePublicUser('u1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
 
@@ -176,6 +237,8 @@ describe('phone variants', () => {
 });
 
 describe('searchUsers', () => {
+  beforeEach(() => signInAs({ uid: 'searcher' }));
+
   const people = {
     'users/u1': { uid: 'u1', name: 'Sana Ahmed', nameLower: 'sana ahmed', phone: E164, phoneDigits: N },
     'users/u2': {
@@ -222,6 +285,8 @@ describe('searchUsers', () => {
 });
 
 describe('searchUsersByPhone', () => {
+  beforeEach(() => signInAs({ uid: 'searcher' }));
+
   it('finds a partial number only without its leading 0, since stored keys have none', async () => {
     await backend.seedDocuments({ 'users/u1': { uid: 'u1', name: 'Sana', phone: E164, phoneDigits: N } });
     expect(await searchUsersByPhone('0300123')).toEqual([]);
@@ -231,9 +296,18 @@ describe('searchUsersByPhone', () => {
   });
 
   it('merges one account found in several collections into one row, first arrival first', async () => {
+    // The patient's doctor searches: the patient record is among what it may read.
+    await signInAs({ uid: 'd1' });
     await backend.seedDocuments({
       'users/u1': { uid: 'u1', name: '', phone: E164, phoneDigits: N },
-      'patients/u1': { userId: 'u1', name: ' Sana ', phone: E164, phoneDigits: N, photoUrl: 'https://files/s.jpg' },
+      'patients/u1': {
+        userId: 'u1',
+        name: ' Sana ',
+        phone: E164,
+        phoneDigits: N,
+        photoUrl: 'https://files/s.jpg',
+        subscribedDoctorIds: ['d1'],
+      },
       'doctors/d1': { userId: 'd1', name: 'Dr. Ali', phone: '+923001234999', phoneDigits: '3001234999' },
       [`phoneDirectory/${N}`]: { uid: 'u1', name: 'Sana A', phone: E164, photoUrl: '' },
     });
@@ -241,6 +315,20 @@ describe('searchUsersByPhone', () => {
       { id: 'u1', name: 'Sana', phone: E164, photoUrl: 'https://files/s.jpg', phoneDigits: N },
     ]);
     expect((await searchUsersByPhone('3001234')).map((r) => r.id)).toEqual(['u1', 'd1']);
+  });
+
+  it('finds a patient by its directory entries for anyone else, its record left out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.setRulesEnforced(true);
+    await backend.seedDocuments({
+      'users/u1': { uid: 'u1', name: '', phone: E164, phoneDigits: N },
+      'patients/u1': { userId: 'u1', name: ' Sana ', phone: E164, phoneDigits: N, photoUrl: 'https://files/s.jpg' },
+      [`phoneDirectory/${N}`]: { uid: 'u1', name: 'Sana A', phone: E164, photoUrl: '' },
+    });
+    expect(await searchUsersByPhone(`0${N}`)).toEqual([
+      { id: 'u1', name: 'Sana A', phone: E164, photoUrl: '', phoneDigits: N },
+    ]);
+    expect(warn).toHaveBeenCalledWith('[Quilmora] phone prefix query skipped:', 'permission-denied');
   });
 
   it('finds directory entries by their key and names them by their uid', async () => {
