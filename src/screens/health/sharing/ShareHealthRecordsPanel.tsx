@@ -39,6 +39,8 @@ function SharePanel({
   const { flags, loaded, saving, toggleShare } = useShareSettings(uid, phone, doctorId);
   const accent = isDietitian ? DIETITIAN_COLORS.primary : HEALTH_COLORS.recordsBlue;
   const name = doctorName || 'Doctor';
+  // The browser build draws a switch that is on with `activeThumbColor`; the phone with `thumbColor`.
+  const browserThumb = { activeThumbColor: accent } as Record<string, string>;
 
   return (
     <View style={styles.panel} testID="share-records-panel">
@@ -69,6 +71,7 @@ function SharePanel({
               <Text style={styles.rowIcon}>{SHARE_KINDS[kind].icon}</Text>
               <Text style={styles.rowLabel}>{SHARE_KINDS[kind].label}</Text>
               <Switch
+                {...browserThumb}
                 accessibilityLabel={SHARE_KINDS[kind].label}
                 value={flags[kind] === true}
                 disabled={!loaded}
