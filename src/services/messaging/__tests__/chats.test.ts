@@ -1,7 +1,7 @@
 import * as firestore from 'firebase/firestore';
 import { Timestamp } from 'firebase/firestore';
 
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { record } from '../../../local-backend/firestore/testing';
 import {
@@ -77,6 +77,15 @@ async function until(check: () => boolean, turns = 50): Promise<void> {
   if (!check()) throw new Error('condition never held');
 }
 
+/** Signs in as `uid`, the member of the chat who acts. */
+const actAs = (uid: string) => signInAs({ uid });
+
+/** The professional's linked assistant, signed in. */
+async function actAsAssistant(uid = 'a7'): Promise<void> {
+  await backend.seedDocuments({ [`assistants/${uid}`]: { userId: uid, name: 'Bilal', doctorId: 'd1' } });
+  await actAs(uid);
+}
+
 beforeEach(() => freshStart());
 afterEach(() => {
   backend.goOnline();
@@ -99,6 +108,8 @@ describe('ids', () => {
 });
 
 describe('getOrCreateChat', () => {
+  beforeEach(() => actAs('p1'));
+
   it('creates the whole chat, named from the patient profile and the professional record', async () => {
     await backend.seedDocuments({ 'patients/p1': { name: 'Ali Raza' } });
     await expect(getOrCreateChat('p1', { userId: 'd1', name: 'Dr. Sana ' }, 'dietitian')).resolves.toBe(CHAT);
@@ -164,7 +175,10 @@ describe('getOrCreateChat', () => {
 });
 
 describe('sendMessage', () => {
-  beforeEach(() => backend.seedDocuments({ [`chats/${CHAT}`]: chatDoc() }));
+  beforeEach(async () => {
+    await backend.seedDocuments({ [`chats/${CHAT}`]: chatDoc() });
+    await actAs('p1');
+  });
 
   const patient = { senderId: 'p1', senderRole: 'patient' };
 
@@ -227,20 +241,38 @@ describe('sendMessage', () => {
     expect(chat).not.toHaveProperty('lastRepliedBy');
   });
 
-  it.each(['doctor', 'dietitian', 'assistant'])('a message of the %s raises the patient counter', async (role) => {
-    await sendMessage(CHAT, { senderId: 'a7', senderRole: role, text: 'reply' });
-    await sendMessage(CHAT, { senderId: 'a7', senderRole: role, text: 'again' });
+  it.each([
+    ['doctor', 'd1'],
+    ['dietitian', 'd1'],
+    ['assistant', 'a7'],
+  ])('a message of the %s raises the patient counter', async (role, sender) => {
+    if (role === 'assistant') await actAsAssistant(sender);
+    else await actAs(sender);
+    await sendMessage(CHAT, { senderId: sender, senderRole: role, text: 'reply' });
+    await sendMessage(CHAT, { senderId: sender, senderRole: role, text: 'again' });
     expect(serverChat()).toMatchObject({
       unreadCount: { patient: 2, doctor: 0 },
       awaitingDoctorReply: false,
       lastDoctorReplyAt: expect.any(Timestamp),
-      lastRepliedBy: 'a7',
+      lastRepliedBy: sender,
       lastRepliedByRole: role,
       lastMessageSenderRole: role,
     });
   });
 
+  it('a message under a role that is not the sender’s place in the chat is refused whole', async () => {
+    backend.setRulesEnforced(true);
+    await expect(sendMessage(CHAT, { senderId: 'p1', senderRole: 'bot', text: 'note' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(serverMessages()).toEqual([]);
+    expect(serverChat()).toEqual(chatDoc());
+  });
+
   it('a message of any other role counts for the patient and writes no reply tracking', async () => {
+    // The service's own handling of a role the app never sends, which the access rules refuse
+    // outright (the test above): checked with the rules off, as against open rules.
+    backend.setRulesEnforced(false);
     await sendMessage(CHAT, { senderId: 'x', senderRole: 'bot', text: 'note' });
     const chat = serverChat()!;
     expect(chat).toMatchObject({ unreadCount: { patient: 1, doctor: 0 }, lastMessageSenderRole: 'bot' });
@@ -273,9 +305,13 @@ describe('sendMessage', () => {
     },
   );
 
-  // Sent as two writes, the message would stay behind here while the send fails.
+  // Sent as two writes, the message would stay behind here while the send fails. The access rules
+  // need the chat, so the backend refuses the send before it finds the chat missing.
   it('fails for a chat that does not exist yet, storing no message', async () => {
-    await expect(sendMessage('p1_d2', { ...patient, text: 'hello' })).rejects.toMatchObject({ code: 'not-found' });
+    backend.setRulesEnforced(true);
+    await expect(sendMessage('p1_d2', { ...patient, text: 'hello' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(serverMessages('p1_d2')).toEqual([]);
   });
 
@@ -288,6 +324,8 @@ describe('sendMessage', () => {
 });
 
 describe('message window and older pages', () => {
+  beforeEach(() => actAs('d1'));
+
   it('a window of exactly 50 has more; the page after it is empty', async () => {
     await backend.seedDocuments({ [`chats/${CHAT}`]: chatDoc(), ...messageDocs(50) });
     const window = record<MessagePage>((next) => subscribeToRecentMessages(CHAT, (page) => next(page)));
@@ -351,6 +389,8 @@ describe('message window and older pages', () => {
 });
 
 describe('subscribeToPatientChats', () => {
+  beforeEach(() => actAs('p1'));
+
   it("lists the patient's chats newest first, with a pending or missing time last", async () => {
     await backend.seedDocuments({
       'chats/p1_d1': chatDoc({ chatId: 'p1_d1', lastMessageAt: at(5000) }),
@@ -374,6 +414,8 @@ describe('subscribeToPatientChats', () => {
 
 describe('subscribeToDoctorChats', () => {
   const activeElement = { doctorId: 'd1', status: 'active', doctorName: 'Dr. Sana', professionalType: 'doctor' };
+
+  beforeEach(() => actAs('d1'));
 
   function inbox(professionalId = 'd1') {
     return record<[InboxRow[], ListMeta]>((next) =>
@@ -521,8 +563,8 @@ describe('subscribeToDoctorChats', () => {
     backend.resetCounters();
     const rec = inbox();
     await until(() => rec.snaps.length >= 2);
-    await sendMessage(CHAT, { senderId: 'p1', senderRole: 'patient', text: 'one' });
-    await sendMessage(CHAT, { senderId: 'p1', senderRole: 'patient', text: 'two' });
+    await sendMessage(CHAT, { senderId: 'd1', senderRole: 'doctor', text: 'one' });
+    await sendMessage(CHAT, { senderId: 'd1', senderRole: 'doctor', text: 'two' });
     await until(() => rec.last()[0][0]?.lastMessage === 'two');
     rec.stop();
     expect(backend.counters().reads.patients).toBe(2);
@@ -538,6 +580,7 @@ describe('delivered and read marks', () => {
       [`chats/${CHAT}`]: chatDoc({ unreadCount: { patient: 3, doctor: 120 } }),
       ...messageDocs(120),
     });
+    await actAsAssistant();
     await markChatRead(CHAT, 'assistant');
     const byId = new Map(serverMessages().map((m) => [m.id, m.data]));
     expect(byId.get('m019')).toMatchObject({ read: false, delivered: false });
@@ -546,13 +589,15 @@ describe('delivered and read marks', () => {
     expect(serverChat()).toMatchObject({ unreadCount: { patient: 3, doctor: 0 } });
   });
 
-  it.each<[string, (chatId: string) => Promise<void>, string[], 'read' | 'delivered']>([
-    ['the patient reads', (id) => markChatRead(id, 'patient'), ['doctor', 'assistant'], 'read'],
-    ['the doctor reads', (id) => markChatRead(id, 'doctor'), ['patient'], 'read'],
-    ['patient messages delivered', markPatientMessagesDelivered, ['patient'], 'delivered'],
-    ['professional messages delivered', markProfessionalMessagesDelivered, ['doctor', 'assistant'], 'delivered'],
-  ])('%s marks only the other side', async (_, mark, markedRoles, field) => {
+  // Each side marks what reaches it: the patient the professional side's messages, and back.
+  it.each<[string, string, (chatId: string) => Promise<void>, string[], 'read' | 'delivered']>([
+    ['the patient reads', 'p1', (id) => markChatRead(id, 'patient'), ['doctor', 'assistant'], 'read'],
+    ['the doctor reads', 'd1', (id) => markChatRead(id, 'doctor'), ['patient'], 'read'],
+    ['patient messages delivered', 'd1', markPatientMessagesDelivered, ['patient'], 'delivered'],
+    ['professional messages delivered', 'p1', markProfessionalMessagesDelivered, ['doctor', 'assistant'], 'delivered'],
+  ])('%s marks only the other side', async (_, actor, mark, markedRoles, field) => {
     await backend.seedDocuments({ [`chats/${CHAT}`]: chatDoc(), ...messageDocs(8, mixed) });
+    await actAs(actor);
     await mark(CHAT);
     for (const { data } of serverMessages()) {
       expect([data.senderRole, data[field]]).toEqual([
@@ -565,6 +610,7 @@ describe('delivered and read marks', () => {
   });
 
   it('opening an already read chat costs one counter write and one read, and commits nothing', async () => {
+    await actAs('d1');
     await backend.seedDocuments({
       [`chats/${CHAT}`]: chatDoc(),
       ...messageDocs(5, (i) => (i < 3 ? { read: true, delivered: true } : { senderRole: 'doctor', senderId: 'd1' })),
@@ -575,6 +621,7 @@ describe('delivered and read marks', () => {
   });
 
   it('writes only the messages that change', async () => {
+    await actAs('d1');
     await backend.seedDocuments({
       [`chats/${CHAT}`]: chatDoc(),
       ...messageDocs(6, (i) => (i < 2 ? { delivered: true } : i < 4 ? { delivered: true, read: true } : {})),
@@ -587,13 +634,17 @@ describe('delivered and read marks', () => {
     expect(backend.counters().writes).toEqual({});
   });
 
+  // The counter's rule needs the chat, so the backend refuses the update of the missing chat.
   it('on a chat that does not exist yet, fails at the counter and marks nothing', async () => {
+    backend.setRulesEnforced(true);
     await backend.seedDocuments(messageDocs(2, () => ({}), 'p9_d1'));
-    await expect(markChatRead('p9_d1', 'doctor')).rejects.toMatchObject({ code: 'not-found' });
+    await actAs('d1');
+    await expect(markChatRead('p9_d1', 'doctor')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(serverMessages('p9_d1').map((m) => m.data.read)).toEqual([false, false]);
   });
 
   it('rejects when the marking commit is refused, leaving every message as it was', async () => {
+    await actAs('d1');
     await backend.seedDocuments({ [`chats/${CHAT}`]: chatDoc(), ...messageDocs(3) });
     backend.failNext({ op: 'write', target: 'messages', code: 'permission-denied' });
     await expect(markPatientMessagesDelivered(CHAT)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -602,6 +653,8 @@ describe('delivered and read marks', () => {
 });
 
 describe('professional names', () => {
+  beforeEach(() => actAs('p1'));
+
   it.each<[string, string | null, string, string, Record<string, Record<string, unknown>>, string]>([
     ['a real current name, trimmed', 'd1', 'doctor', '  Dr. Sana ', {}, 'Dr. Sana'],
     [
@@ -644,6 +697,7 @@ describe('professional names', () => {
       'chats/p2_d1': chatDoc({ chatId: 'p2_d1', patientId: 'p2', doctorType: '' }),
       'chats/p3_d2': chatDoc({ chatId: 'p3_d2', patientId: 'p3', doctorId: 'd2' }),
     });
+    await actAs('d1');
     await syncDoctorNameToChats('d1', ' Dr. Hina ', '');
     expect(serverChat('p1_d1')).toMatchObject({ doctorName: 'Dr. Hina', doctorType: 'dietitian' });
     expect(serverChat('p2_d1')).toMatchObject({ doctorName: 'Dr. Hina', doctorType: 'doctor' });
