@@ -40,6 +40,8 @@ beforeEach(async () => {
 const server = (path: string) => backend.serverDocument(path);
 
 describe('patient records', () => {
+  beforeEach(() => signInAs({ uid: 'p1', phoneNumber: PHONE }));
+
   it('creates the whole record, with the phone in E.164 and its key', async () => {
     await createPatient('p1', { name: '  Sana ', phone: '0300-1234567', email: 'sana@example.com' });
     expect(server('patients/p1')).toEqual({
@@ -75,6 +77,11 @@ describe('patient records', () => {
 });
 
 describe('professional records', () => {
+  // Each professional writes its own record.
+  beforeEach(async () => {
+    await signInAs({ uid: 'd1', phoneNumber: PHONE });
+  });
+
   const COMPLETE_EXTRAS = {
     idCardFrontUrl: 'https://files/front.jpg',
     idCardBackUrl: 'https://files/back.jpg',
@@ -133,6 +140,7 @@ describe('professional records', () => {
     ['an empty fee', null, '', 'Monthly consultation fee is required.'],
   ])('createDietitian refuses a fee %s and writes nothing', async (_, config, fee, message) => {
     if (config) await backend.seedDocuments({ 'adminSettings/config': config });
+    await signInAs({ uid: 'n1' });
     await expect(createDietitian('n1', { ...SUBMISSION, subscription_price: fee })).rejects.toThrow(message);
     expect(server('dietitians/n1')).toBeUndefined();
   });
@@ -164,8 +172,14 @@ describe('professional records', () => {
   });
 
   it('a resubmission keeps the assistant link on both sides', async () => {
-    await backend.seedDocuments({ 'doctors/d1': { ...SUBMISSION, status: 'verified' } });
-    await createAssistant('a1', 'd1', { name: 'Bilal', phone: '+923007654321' });
+    const assistantPhone = '+923007654321';
+    await backend.seedDocuments({
+      'doctors/d1': { ...SUBMISSION, status: 'verified', pendingAssistantPhone: assistantPhone },
+    });
+    // The invited assistant links itself, then the professional submits again.
+    await signInAs({ uid: 'a1', phoneNumber: assistantPhone });
+    await createAssistant('a1', 'd1', { name: 'Bilal', phone: assistantPhone });
+    await signInAs({ uid: 'd1', phoneNumber: PHONE });
     await createDoctor('d1', SUBMISSION);
     expect(server('doctors/d1')).toMatchObject({ assistantId: 'a1', status: 'pending' });
     expect(await getJuniorLink('a1')).toMatchObject({ doctorId: 'd1', doctorName: 'Dr. Ayesha Khan' });
@@ -182,8 +196,11 @@ describe('professional records', () => {
     expect(server('doctors/d1')).toMatchObject({ subscription_price: 2001 });
   });
 
+  // The rule of a professional's edit compares with the stored record, so a missing one is refused.
   it('updateDoctor fails on a missing record', async () => {
-    await expect(updateDoctor('d1', { bio: 'x' })).rejects.toMatchObject({ code: 'not-found' });
+    backend.setRulesEnforced(true);
+    await expect(updateDoctor('d1', { bio: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server('doctors/d1')).toBeUndefined();
   });
 });
 
@@ -192,6 +209,7 @@ describe('provisioning after sign-in', () => {
     ['an e-mail address', 'sana@example.com', { phone: '', phoneDigits: '', email: 'sana@example.com' }],
     ['an E.164 phone', PHONE, { phone: PHONE, phoneDigits: KEY, email: '' }],
   ])('a new patient signed in with %s gets the stub record', async (_, contact, expected) => {
+    await signInAs(contact === PHONE ? { uid: 'p1', phoneNumber: PHONE } : { uid: 'p1', email: contact });
     expect(await provisionUserProfile('p1', 'patient', contact)).toEqual({
       role: 'patient',
       isNew: true,
@@ -201,18 +219,21 @@ describe('provisioning after sign-in', () => {
   });
 
   it('leaves an existing patient record alone', async () => {
+    await signInAs({ uid: 'p1', phoneNumber: PHONE });
     await backend.seedDocuments({ 'patients/p1': { userId: 'p1', name: 'Sana' } });
     expect(await provisionUserProfile('p1', 'patient', PHONE)).toEqual({ role: 'patient', isNew: false, userId: 'p1' });
     expect(server('patients/p1')).toEqual({ userId: 'p1', name: 'Sana' });
   });
 
   it('decides by the records: a doctor sign-in of an account that is a patient makes no doctor stub', async () => {
+    await signInAs({ uid: 'u1', phoneNumber: PHONE });
     await backend.seedDocuments({ 'patients/u1': { userId: 'u1' } });
     expect(await provisionUserProfile('u1', 'doctor', PHONE)).toMatchObject({ role: 'patient', isNew: false });
     expect(server('doctors/u1')).toBeUndefined();
   });
 
   it('gives a new dietitian the stub and reports it incomplete and pending', async () => {
+    await signInAs({ uid: 'n1', phoneNumber: PHONE });
     expect(await provisionUserProfile('n1', 'dietitian', PHONE)).toEqual({
       role: 'dietitian',
       isNew: true,
@@ -225,6 +246,7 @@ describe('provisioning after sign-in', () => {
 
   it('reports an existing doctor’s status without writing', async () => {
     await backend.seedDocuments({ 'doctors/d1': { ...SUBMISSION, status: 'verified' } });
+    await signInAs({ uid: 'd1', phoneNumber: PHONE });
     backend.resetCounters();
     expect(await provisionUserProfile('d1', 'doctor', PHONE)).toMatchObject({
       role: 'doctor',
@@ -237,6 +259,7 @@ describe('provisioning after sign-in', () => {
 
   it('links an assistant signing in with an invited phone', async () => {
     await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { pendingAssistantPhone: PHONE } });
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await provisionUserProfile('a1', 'assistant', '03001234567')).toEqual({
       role: 'assistant',
       userId: 'a1',
@@ -251,6 +274,7 @@ describe('provisioning after sign-in', () => {
     ['an e-mail address holding the invited digits', '03001234567@example.com'],
   ])('does not link an assistant with %s', async (_, contact) => {
     await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { pendingAssistantPhone: PHONE } });
+    await signInAs({ uid: 'a1', phoneNumber: '+923009999999' });
     expect(await provisionUserProfile('a1', 'assistant', contact)).toEqual({
       role: 'assistant',
       userId: 'a1',
@@ -260,6 +284,8 @@ describe('provisioning after sign-in', () => {
   });
 
   it('writes nothing for a role it does not know', async () => {
+    await signInAs({ uid: 'u1', phoneNumber: PHONE });
+    backend.resetCounters();
     expect(await provisionUserProfile('u1', 'admin', PHONE)).toEqual({
       role: 'admin',
       isNew: true,
@@ -273,9 +299,11 @@ describe('provisioning after sign-in', () => {
 describe('the assistant link', () => {
   it('goes from invite to link to removal, and a later sign-in without an invite does not link', async () => {
     await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Ali' } });
+    await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
     await inviteAssistantByPhone('d1', '0300 1234567');
     expect(server('doctors/d1')).toMatchObject({ pendingAssistantPhone: PHONE });
 
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', '3001234567')).toEqual({
       linked: true,
       doctorId: 'd1',
@@ -298,6 +326,7 @@ describe('the assistant link', () => {
     await removeAssistant('a1', 'd1');
     expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali' });
     expect(server('assistants/a1')).not.toHaveProperty('doctorId');
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toEqual({ linked: false });
     expect(await getJuniorLink('a1')).toBeNull();
   });
@@ -308,6 +337,7 @@ describe('the assistant link', () => {
       'doctors/d2': { pendingAssistantPhone: PHONE },
       'doctors/d1': { pendingAssistantPhone: PHONE },
     });
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toEqual({
       linked: true,
       doctorId: 'd1',
@@ -318,7 +348,9 @@ describe('the assistant link', () => {
 
   it('links to a dietitian into the dietitians collection', async () => {
     await backend.seedDocuments({ 'dietitians/n1': { name: 'Hira' } });
+    await signInAs({ uid: 'n1', phoneNumber: '+923331234567' });
     await inviteAssistantByPhone('n1', PHONE, 'dietitian');
+    await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toMatchObject({
       linked: true,
       professionalRole: 'dietitian',
@@ -348,6 +380,7 @@ describe('the assistant link', () => {
     'links both sides or neither: a refused write of %s leaves the invite waiting',
     async (target) => {
       await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+      await signInAs({ uid: 'a1', phoneNumber: PHONE });
       backend.failNext({ op: 'write', target, code: 'permission-denied' });
       await expect(linkAssistantFromPhoneInvite('a1', PHONE)).rejects.toMatchObject({ code: 'permission-denied' });
       expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali', pendingAssistantPhone: PHONE });
@@ -376,19 +409,31 @@ describe('the assistant link', () => {
     },
   );
 
-  it.each<[string, string | null, string]>([
-    ['linked to another professional', 'd1', 'd2'],
-    ['removed by someone who is not the professional', 'd2', 'd1'],
-    ['removed with nobody signed in', null, 'd1'],
-  ])('leaves the assistant’s record alone when it is %s', async (_, signedIn, linkedTo) => {
+  it('leaves the assistant’s record alone when it is linked to another professional', async () => {
     await backend.seedDocuments({
       'doctors/d1': { assistantId: 'a1' },
-      'assistants/a1': { doctorId: linkedTo },
+      'assistants/a1': { doctorId: 'd2' },
     });
-    if (signedIn) await signInAs({ uid: signedIn, phoneNumber: '+923331234567' });
+    await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
     await removeAssistant('a1', 'd1');
     expect(server('doctors/d1')).toEqual({});
-    expect(server('assistants/a1')).toEqual({ doctorId: linkedTo });
+    expect(server('assistants/a1')).toEqual({ doctorId: 'd2' });
+  });
+
+  // Only the professional ends its own link: the backend refuses the whole removal to anyone else.
+  it.each<[string, string | null]>([
+    ['by someone who is not the professional', 'd2'],
+    ['with nobody signed in', null],
+  ])('changes neither record when the link is removed %s', async (_, signedIn) => {
+    backend.setRulesEnforced(true);
+    await backend.seedDocuments({
+      'doctors/d1': { assistantId: 'a1' },
+      'assistants/a1': { doctorId: 'd1' },
+    });
+    if (signedIn) await signInAs({ uid: signedIn, phoneNumber: '+923331234567' });
+    await expect(removeAssistant('a1', 'd1')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server('doctors/d1')).toEqual({ assistantId: 'a1' });
+    expect(server('assistants/a1')).toEqual({ doctorId: 'd1' });
   });
 
   it('clears a stale link under the access rules, writing only the professional’s own record', async () => {
@@ -442,6 +487,7 @@ describe('the assistant link', () => {
     ['no assistant record', {}, null],
   ])('getJuniorLink: %s', async (_, docs, expected) => {
     await backend.seedDocuments(docs);
+    await signInAs({ uid: 'a1' });
     expect(await getJuniorLink('a1')).toEqual(expected);
   });
 
@@ -452,7 +498,11 @@ describe('the assistant link', () => {
     expect(await getJuniorLink('')).toBeNull();
   });
 
+  // The rule of an assistant's edit compares with the stored record, so a missing one is refused.
   it('updateAssistant fails on a missing record', async () => {
-    await expect(updateAssistant('a1', { name: 'Bilal' })).rejects.toMatchObject({ code: 'not-found' });
+    backend.setRulesEnforced(true);
+    await signInAs({ uid: 'a1' });
+    await expect(updateAssistant('a1', { name: 'Bilal' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server('assistants/a1')).toBeUndefined();
   });
 });
