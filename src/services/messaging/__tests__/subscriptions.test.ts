@@ -1,4 +1,4 @@
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
 import {
@@ -59,6 +59,9 @@ describe('referralTypeForSplit', () => {
 });
 
 describe('createSubscription', () => {
+  // The patient subscribes from its own account.
+  beforeEach(() => signInAs({ uid: 'p1', phoneNumber: '+923001234567' }));
+
   it('records a first subscription with its fee split, shares every kind and creates the chat', async () => {
     await backend.seedDocuments({ 'patients/p1': { userId: 'p1', name: 'Ali', shareSettings: { d9: { bp: false } } } });
     const before = Date.now();
@@ -236,6 +239,8 @@ describe('createSubscription', () => {
 });
 
 describe('hasActiveSubscription', () => {
+  beforeEach(() => signInAs({ uid: 'p1', phoneNumber: '+923001234567' }));
+
   it.each<[string, Record<string, unknown> | null, boolean]>([
     ['an active element for the professional', { subscriptions: [{ doctorId: 'd1', status: 'active' }] }, true],
     ['an active element for another professional', { subscriptions: [{ doctorId: 'd2', status: 'active' }] }, false],
