@@ -39,15 +39,28 @@ test('a first visit opens the account type screen', async () => {
   await context.close();
 });
 
+/** Notes the backend's read counters at the moment the professional home (or its loading view) first shows. */
+function countReadsAtFirstHome() {
+  const look = () => {
+    if (window.quilmoraReadsAtFirstHome !== undefined) return;
+    if (!document.querySelector('[data-testid="doctor-home"], [data-testid="doctor-home-loading"]')) return;
+    window.quilmoraReadsAtFirstHome = window.quilmoraLocalBackend?.counters().reads ?? null;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
 test('a signed-in professional with a boot cache for the professional home reopens there after a reload', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
   await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   await signInProfessionalWithBootCache(page, { uid: 'e2e-dietitian', phone: '+923001234567', role: 'dietitian' });
+  await page.addInitScript(countReadsAtFirstHome);
   await page.reload();
 
-  await page.getByTestId('placeholder-HomeMain').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
-  assert.deepEqual(JSON.parse(await page.getByTestId('placeholder-params').textContent()), { role: 'dietitian' });
+  // The home opens with the dietitian's role, and nothing was read from the backend before it showed.
+  await page.getByTestId('doctor-home').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+  await page.getByText('Clinical Dietitian', { exact: true }).waitFor();
+  assert.deepEqual(await page.evaluate(() => window.quilmoraReadsAtFirstHome), {});
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/boot-professional-home.png' });
   assert.deepEqual(problems, []);
