@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { record } from '../../../local-backend/firestore/testing';
 import type { ListMeta } from '../chats';
@@ -57,15 +57,20 @@ async function until(check: () => boolean, turns = 50): Promise<void> {
   if (!check()) throw new Error('condition never held');
 }
 
+/** Signs in as the participant who acts. */
+const actAs = (uid: string) => signInAs({ uid });
+
 beforeEach(() => freshStart());
 afterEach(() => backend.goOnline());
 
 describe('opening a conversation', () => {
   it('gives both users one id, and lists the first opener first', async () => {
     expect(directConversationId('ub', 'ua')).toBe(CONV);
+    await actAs('ub');
     await expect(
       getOrCreateDirectConversation({ uid: 'ub', name: 'Bina' }, { uid: 'ua', name: 'Ali', photoUrl: 'https://p/a' }),
     ).resolves.toBe(CONV);
+    await actAs('ua');
     await expect(getOrCreateDirectConversation({ uid: 'ua' }, { uid: 'ub' })).resolves.toBe(CONV);
     expect(serverConv()).toEqual({
       id: CONV,
@@ -80,6 +85,7 @@ describe('opening a conversation', () => {
 
   it('takes only the non-empty names and photos on reopening', async () => {
     await backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc({ lastMessage: 'kept' }) });
+    await actAs('ua');
     await getOrCreateDirectConversation(
       { uid: 'ua', name: '', photoUrl: 'https://p/a2' },
       { uid: 'ub', name: 'Bina K' },
@@ -131,7 +137,10 @@ describe('conversationPeer', () => {
 });
 
 describe('sendDirectMessage', () => {
-  beforeEach(() => backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc() }));
+  beforeEach(async () => {
+    await backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc() });
+    await actAs('ua');
+  });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['a text', { text: '  kya haal hai  ' }, { type: 'text', text: 'kya haal hai' }, 'kya haal hai'],
@@ -176,15 +185,19 @@ describe('sendDirectMessage', () => {
     },
   );
 
+  // The access rules need the conversation, so the backend refuses the send before it finds it missing.
   it('fails for a conversation that does not exist, storing no message', async () => {
+    backend.setRulesEnforced(true);
     await expect(sendDirectMessage('ua__uz', { senderId: 'ua', text: 'x' })).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'permission-denied',
     });
     expect(serverMessages('ua__uz')).toEqual([]);
   });
 });
 
 describe('listeners', () => {
+  beforeEach(() => actAs('ua'));
+
   it('delivers the 50 newest messages oldest first with the cache flag, and reports a failure', async () => {
     await backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc(), ...messageDocs(60) });
     const rec = record<[DirectMessageRow[], ListMeta]>((next) =>
@@ -227,6 +240,7 @@ describe('marks', () => {
       [`conversations/${CONV}`]: conversationDoc({ unread: { ua: 4, ub: 110 } }),
       ...messageDocs(120, () => ({ senderId: 'ua' })),
     });
+    await actAs('ub');
     await markConversationRead(CONV, 'ub');
     const read = serverMessages().filter((m) => m.data.read === true && m.data.delivered === true);
     expect([read.length, read[0]?.id]).toEqual([100, 'm020']);
@@ -235,6 +249,7 @@ describe('marks', () => {
 
   it('marks only the messages that the user did not send, and writes only those that change', async () => {
     await backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc(), ...messageDocs(6, twoSided) });
+    await actAs('ua');
     backend.resetCounters();
     await markDirectMessagesDelivered(CONV, 'ua');
     expect(serverMessages().map((m) => [m.data.senderId, m.data.delivered, m.data.read])).toEqual([
@@ -251,14 +266,31 @@ describe('marks', () => {
     expect(backend.counters().writes).toEqual({});
   });
 
-  it('marks the messages of a conversation that does not exist, ignoring the failed counter write', async () => {
-    await backend.seedDocuments(messageDocs(2, () => ({ senderId: 'ub' })));
+  it('marks the messages, ignoring a failed counter write', async () => {
+    await backend.seedDocuments({
+      [`conversations/${CONV}`]: conversationDoc({ unread: { ua: 2, ub: 0 } }),
+      ...messageDocs(2, () => ({ senderId: 'ub' })),
+    });
+    await actAs('ua');
+    backend.failNext({ op: 'write', target: `conversations/${CONV}`, code: 'permission-denied' });
     await expect(markConversationRead(CONV, 'ua')).resolves.toBeUndefined();
     expect(serverMessages().map((m) => m.data.read)).toEqual([true, true]);
+    expect(serverConv()).toMatchObject({ unread: { ua: 2, ub: 0 } });
+  });
+
+  // The messages' rules need their conversation: without it, nobody may read or mark them.
+  it('marks nothing in a conversation that does not exist', async () => {
+    backend.setRulesEnforced(true);
+    await backend.seedDocuments(messageDocs(2, () => ({ senderId: 'ub' })));
+    await actAs('ua');
+    await expect(markConversationRead(CONV, 'ua')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(serverMessages().map((m) => m.data.read)).toEqual([false, false]);
     expect(serverConv()).toBeUndefined();
   });
 
   it('does nothing without both ids, and rejects when the marking fails', async () => {
+    await backend.seedDocuments({ [`conversations/${CONV}`]: conversationDoc() });
+    await actAs('ua');
     backend.resetCounters();
     await markConversationRead(CONV, '');
     await markDirectMessagesDelivered('', 'ua');
@@ -269,12 +301,13 @@ describe('marks', () => {
 });
 
 describe('syncUserNameToConversations', () => {
-  beforeEach(() =>
-    backend.seedDocuments({
+  beforeEach(async () => {
+    await backend.seedDocuments({
       'conversations/ua__ub': conversationDoc(),
       'conversations/ua__uc': conversationDoc({ id: 'ua__uc', participants: ['ua', 'uc'], participantsInfo: {} }),
-    }),
-  );
+    });
+    await actAs('ua');
+  });
 
   it('writes the trimmed name into every conversation, and the photo only when one is given', async () => {
     await syncUserNameToConversations('ua', ' Ali Raza ');
