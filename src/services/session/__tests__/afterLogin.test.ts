@@ -186,7 +186,12 @@ describe('resetNav', () => {
   });
 });
 
+// The landing follows a sign-in: the account is signed in by its phone.
+const signedInByPhone = () => signInAs({ uid: 'u1', phoneNumber: PHONE });
+
 describe('the professional landing', () => {
+  beforeEach(signedInByPhone);
+
   it.each<[string, Record<string, unknown> | null, string, string, object]>([
     ['a new doctor', null, 'doctor', 'DoctorProfileSetup', { userId: 'u1', phone: PHONE, role: 'doctor' }],
     [
@@ -273,6 +278,8 @@ describe('the professional landing', () => {
 });
 
 describe('the personal landing', () => {
+  beforeEach(signedInByPhone);
+
   it('lands a patient whose account has an assistant record with a link as the assistant', async () => {
     await backend.seedDocuments({ 'assistants/u1': { userId: 'u1', doctorId: 'd1' } });
     const root = mountContainer();
@@ -342,6 +349,7 @@ describe('the personal landing', () => {
   });
 
   it('provisions the patient record, stores its copy and the directory entry, without delaying the landing', async () => {
+    await signInAs({ uid: 'u1', email: 'sana@example.com' });
     jest.useFakeTimers();
     backend.delay({ op: 'write', target: 'patients', ms: 5000 });
     const root = mountContainer();
@@ -401,6 +409,8 @@ describe('the personal landing', () => {
 });
 
 describe('any other role', () => {
+  beforeEach(signedInByPhone);
+
   it('goes back to the account type screen, remembering nothing, with directory and notifications refreshed', async () => {
     const root = mountContainer();
     expect(await navigateAfterLogin(null, 'admin', 'u1', PHONE)).toEqual({ role: 'admin', userId: 'u1' });
