@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import { savePatientSignupProfile } from '../patientSignup';
 import { getPatientProfileCacheSync } from '../../session/sessionCache';
 
@@ -37,7 +37,13 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
+/** The new patient, signed in by Google (an e-mail contact) or by its phone. */
+const signedInWith = (contact: string) =>
+  signInAs(contact.includes('@') ? { uid: UID, email: contact } : { uid: UID, phoneNumber: contact });
+
 describe('savePatientSignupProfile after a Google sign-in', () => {
+  beforeEach(() => signedInWith(EMAIL));
+
   const birthDate = yearsAgo(34);
   const draft = {
     name: '  Sana Iqbal ',
@@ -86,6 +92,8 @@ describe('savePatientSignupProfile after a Google sign-in', () => {
 });
 
 describe('savePatientSignupProfile after a phone sign-in', () => {
+  beforeEach(() => signedInWith(PHONE));
+
   it('uploads the chosen photo to the profile photo path and stores its address with the phone', async () => {
     const record = await savePatientSignupProfile(UID, PHONE, {
       name: 'Bilal',
@@ -156,11 +164,13 @@ describe('what the draft yields', () => {
     ['an unreadable age is left out', { age: 'old' }, {}],
     ['a gender other than male or female is left out', { gender: 'other', name: 'Zara' }, { name: 'Zara' }],
   ])('%s', async (_case, draft, written) => {
+    await signedInWith(EMAIL);
     const record = await savePatientSignupProfile(UID, EMAIL, draft);
     expect(record).toEqual({ userId: UID, ...written });
   });
 
   it('with no field at all writes no patch, but creates the record and still updates the copies', async () => {
+    await signedInWith(PHONE);
     const record = await savePatientSignupProfile(UID, PHONE, {});
 
     expect(record).toEqual({ userId: UID, phone: PHONE });
@@ -175,6 +185,7 @@ describe('what the draft yields', () => {
   });
 
   it('never fails for a directory that refuses the write', async () => {
+    await signedInWith(EMAIL);
     backend.failNext({ op: 'write', target: 'users', code: 'permission-denied', times: 3 });
     await expect(savePatientSignupProfile(UID, EMAIL, { name: 'Sana' })).resolves.toMatchObject({ name: 'Sana' });
   });
