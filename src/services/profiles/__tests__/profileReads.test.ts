@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import {
   PROFESSIONAL_READ_TIMEOUT_MS,
   getDietitian,
@@ -26,6 +26,9 @@ const COMPLETE = {
 beforeEach(() => freshStart());
 
 describe('resolveUserRole', () => {
+  // The account's own records, read at its sign-in.
+  beforeEach(() => signInAs({ uid: 'u1' }));
+
   it.each<[string, string[], string | undefined, string | null]>([
     ['a doctor who is also a patient, without a hint', ['doctors', 'patients'], undefined, 'doctor'],
     ['the same account with the hint "patient"', ['doctors', 'patients'], 'patient', 'patient'],
@@ -59,9 +62,10 @@ describe('getDoctor and getDietitian', () => {
   // The memory copies of submitted profiles live for the whole run: every case takes a user of its own.
   let count = 0;
   let uid = '';
-  beforeEach(() => {
+  beforeEach(async () => {
     count += 1;
     uid = `pro${count}`;
+    await signInAs({ uid });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -115,8 +119,10 @@ describe('getDoctor and getDietitian', () => {
 describe('getPatient', () => {
   it('gives the record or none, and passes a failed read on', async () => {
     await backend.seedDocuments({ 'patients/u1': { userId: 'u1', name: 'Sana' } });
-    expect(await getPatient('u1')).toMatchObject({ name: 'Sana' });
+    await signInAs({ uid: 'u2' });
     expect(await getPatient('u2')).toBeNull();
+    await signInAs({ uid: 'u1' });
+    expect(await getPatient('u1')).toMatchObject({ name: 'Sana' });
     backend.failNext({ op: 'read', target: 'patients', code: 'unavailable' });
     await expect(getPatient('u1')).rejects.toMatchObject({ code: 'unavailable' });
   });
@@ -130,6 +136,7 @@ describe('resolveHealthViewerId', () => {
     ['an override wins', { 'assistants/a1': { doctorId: 'd1' } }, 'd9', 'd9'],
   ])('%s', async (_, docs, override, expected) => {
     await backend.seedDocuments(docs);
+    await signInAs({ uid: 'a1' });
     expect(await resolveHealthViewerId('a1', override)).toBe(expected);
   });
 });
