@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { record } from '../../../local-backend/firestore/testing';
 import {
@@ -35,7 +35,11 @@ async function until(check: () => boolean, turns = 50): Promise<void> {
   if (!check()) throw new Error('condition never held');
 }
 
-beforeEach(() => freshStart());
+// The thread's owner is signed in: only it reads and writes its support thread.
+beforeEach(async () => {
+  await freshStart();
+  await signInAs({ uid: 'u1' });
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('sending to the support thread', () => {
