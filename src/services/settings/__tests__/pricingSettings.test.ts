@@ -1,5 +1,5 @@
 import * as backend from '../../../local-backend/control';
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import { ADMIN_SETTINGS_CACHE_MS } from '../adminConfig';
 import {
   DEFAULT_COMMISSION_SETTINGS,
@@ -267,8 +267,10 @@ describe('the records-quota settings', () => {
 describe('the settings readers', () => {
   const CONFIG = 'adminSettings/config';
 
+  // The settings are read by a signed-in professional or patient.
   beforeEach(async () => {
     await freshStart();
+    await signInAs({ uid: 'd1' });
     forgetHeldPricingSettings();
     forgetHeldRecordsLimitSettings();
     jest.useFakeTimers({ now: 1_000_000 });
