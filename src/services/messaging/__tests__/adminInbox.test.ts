@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { freshStart } from '../../../../test/session';
+import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { record } from '../../../local-backend/firestore/testing';
 import {
@@ -13,7 +13,11 @@ import {
   type InboxMessageRow,
 } from '../adminInbox';
 
-beforeEach(() => freshStart());
+// The inbox's owner is signed in: only it reads its inbox and marks its messages read.
+beforeEach(async () => {
+  await freshStart();
+  await signInAs({ uid: 'u1' });
+});
 afterEach(() => jest.restoreAllMocks());
 
 function inboxDocs(count: number, make: (i: number) => Record<string, unknown>, uid = 'u1') {
@@ -96,7 +100,9 @@ describe('markAdminMessageRead', () => {
     expect(backend.serverDocument('userInbox/u1/messages/n00')).toMatchObject({ read: true, text: 'note 0' });
   });
 
+  // The read mark's rule compares with the stored message, so the backend refuses a missing one.
   it('rejects on a failure', async () => {
-    await expect(markAdminMessageRead('u1', 'gone')).rejects.toMatchObject({ code: 'not-found' });
+    backend.setRulesEnforced(true);
+    await expect(markAdminMessageRead('u1', 'gone')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

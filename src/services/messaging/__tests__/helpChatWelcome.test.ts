@@ -64,6 +64,8 @@ describe('welcome pictures', () => {
   });
 
   it('listens to the welcome document', async () => {
+    // The support chat's signed-in user reads it.
+    await signInAs({ uid: 'u1' });
     await backend.seedDocuments({ 'adminSettings/helpChatWelcome': { images: [{ id: 'x', url: 'https://w/x' }] } });
     const rec = record<WelcomePicture[]>((next) => subscribeHelpChatWelcomeImages(next));
     expect(await rec.nth(0)).toEqual([{ id: 'x', url: 'https://w/x' }]);
