@@ -6,7 +6,7 @@ import { getStorage, type FirebaseStorage } from 'firebase/storage';
 import { Modal } from 'react-native';
 
 import { ChoiceSheetHost } from '../../../components/ChoiceSheetHost';
-import { failNext, goOffline, resetBackend } from '../../../local-backend/control';
+import { failNext, goOffline, resetBackend, seedUser, signInAs } from '../../../local-backend/control';
 import { showAlert } from '../../../platform/alert';
 import {
   adminDirectAttachmentPath,
@@ -28,7 +28,8 @@ import {
   type PickedFile,
 } from '../uploads';
 
-const configured = getStorage(initializeApp({ projectId: 'demo-quilmora', storageBucket: 'demo.appspot.com' }, 'up'));
+// The app's own instance, whose signed-in user the storage rules see.
+const configured = getStorage(initializeApp({ projectId: 'demo-quilmora', storageBucket: 'demo.appspot.com' }));
 const bucketless = getStorage(initializeApp({ projectId: 'demo-quilmora', storageBucket: '' }, 'up-no-bucket'));
 let mockStorage: FirebaseStorage = configured;
 jest.mock('../../backend/firebase', () => ({
@@ -98,6 +99,8 @@ describe('uploadFileFromUri', () => {
 
   beforeEach(async () => {
     await resetBackend();
+    // The files go to the signed-in user's own places.
+    await signInAs(await seedUser({ uid: 'u1' }));
     mockStorage = configured;
     fetchMock.mockReset().mockResolvedValue({ status: 200, ok: true, blob: async () => new Blob([PNG]) });
     globalThis.fetch = fetchMock;
