@@ -1,6 +1,7 @@
 import { getDownloadURL, ref, uploadString } from 'firebase/storage';
 
-import { freshStart } from '../../../../../../test/session';
+import * as backend from '../../../../../local-backend/control';
+import { freshStart, signInAs } from '../../../../../../test/session';
 import { storage } from '../../../../../services/backend/firebase';
 import { isAllowedMediaUrl, messageContentKind } from '../mediaAddress';
 
@@ -39,6 +40,9 @@ describe('which media addresses are loaded', () => {
 
   it('loads what the embedded storage answers as a download address, in this build', async () => {
     await freshStart();
+    // The chat's patient sends the note.
+    await backend.seedDocuments({ 'chats/p_d': { chatId: 'p_d', patientId: 'p', doctorId: 'd' } });
+    await signInAs({ uid: 'p' });
     const object = ref(storage, 'chat_attachments/p_d/voice_1.webm');
     await uploadString(object, 'R2tYZm93', 'base64', { contentType: 'audio/webm;codecs=opus' });
     const url = await getDownloadURL(object);

@@ -1,7 +1,7 @@
 import { deleteAsync } from 'expo-file-system/legacy';
 import { getDownloadURL, ref } from 'firebase/storage';
 
-import { freshStart } from '../../../../../../test/session';
+import { freshStart, signInAs } from '../../../../../../test/session';
 import * as backend from '../../../../../local-backend/control';
 import { storage } from '../../../../../services/backend/firebase';
 import { recordedMimeType as browserRecordingType } from '../recordingType.web';
@@ -22,6 +22,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('storing a voice note', () => {
+  // The chat's patient records the note.
+  beforeEach(async () => {
+    await backend.seedDocuments({ 'chats/p1_d1': { chatId: 'p1_d1', patientId: 'p1', doctorId: 'd1' } });
+    await signInAs({ uid: 'p1' });
+  });
+
   it.each([
     ['audio/webm', 'webm'],
     ['audio/webm;codecs=opus', 'webm'],
