@@ -77,6 +77,7 @@ describe('sending a forwarded copy', () => {
 
   it('creates the chat of an inbox row that has none, then sends into it', async () => {
     await backend.seedDocuments(subscriber('p1', 'd1', 'Hina'));
+    await as('d1', null);
     const target: ForwardTarget = {
       key: 'chat_p1_d1',
       kind: 'doctor_chat',
@@ -116,6 +117,7 @@ describe('sending a forwarded copy', () => {
 
   it('sends into an existing chat without reading it first', async () => {
     await backend.seedDocuments(chat('p1', 'd1'));
+    await as('d1', null);
     backend.resetCounters();
     const target: ForwardTarget = {
       key: 'chat_p1_d1',
@@ -137,12 +139,13 @@ describe('sending a forwarded copy', () => {
     expect(stored('chats/p1_d1/messages')).toEqual([expect.objectContaining({ text: 'Salam', senderRole: 'doctor' })]);
   });
 
+  // The professional's assistant, and the chat's patient.
   it.each([
-    ['the stored role', 'assistant', 'assistant'],
-    ['"patient" when none is stored', null, 'patient'],
-  ])('without a screen role takes %s', async (_name, storedRole, senderRole) => {
-    await backend.seedDocuments(chat('p1', 'd1'));
-    if (storedRole) await AsyncStorage.setItem(LAST_ROLE_KEY, storedRole);
+    ['the stored role', 'assistant', 'assistant', 'u5'],
+    ['"patient" when none is stored', null, 'patient', 'p1'],
+  ])('without a screen role takes %s', async (_name, storedRole, senderRole, sender) => {
+    await backend.seedDocuments({ ...chat('p1', 'd1'), 'assistants/u5': { userId: 'u5', doctorId: 'd1' } });
+    await as(sender, storedRole);
     const target: ForwardTarget = {
       key: 'chat_p1_d1',
       kind: 'doctor_chat',
@@ -158,12 +161,13 @@ describe('sending a forwarded copy', () => {
         chatMissing: false,
       },
     };
-    await sendForwardedMessage(target, { id: 'm3', text: 'ok' }, { senderId: 'u5' });
+    await sendForwardedMessage(target, { id: 'm3', text: 'ok' }, { senderId: sender });
     expect(stored('chats/p1_d1/messages')[0]).toMatchObject({ senderRole });
   });
 
   it('sends into a direct conversation to its peer', async () => {
     await backend.seedDocuments(conversation('d1', 'u9', { d1: 'Dr Amna', u9: 'Bilal' }));
+    await as('d1', null);
     const target: ForwardTarget = {
       key: 'conv_d1__u9',
       kind: 'direct',
