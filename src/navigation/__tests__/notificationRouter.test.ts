@@ -1,4 +1,4 @@
-import { freshStart } from '../../../test/session';
+import { freshStart, signInAs } from '../../../test/session';
 import * as backend from '../../local-backend/control';
 import { showAlert } from '../../platform/alert';
 import type { NotificationData } from '../../services/messaging/messageNotifications';
@@ -210,7 +210,11 @@ describe('the chat’s type for a tap whose data does not carry it', () => {
       { role: 'dietitian', doctorType: 'dietitian' },
     ],
   ])('%s', async (_, role, stored, data, expected) => {
-    if (stored) await backend.seedDocuments({ 'chats/p1_d1': { chatId: 'p1_d1', ...stored } });
+    const chatDoc = { chatId: 'p1_d1', patientId: 'p1', doctorId: 'd1', ...stored };
+    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1', doctorId: 'd1' } });
+    if (stored) await backend.seedDocuments({ 'chats/p1_d1': chatDoc });
+    // The chat's member of that role taps the notification.
+    await signInAs({ uid: role === 'patient' ? 'p1' : role === 'assistant' ? 'a1' : 'd1' });
     storedRole.mockResolvedValue(role);
     await routeNotificationTap(data);
     expect(navigateMock).toHaveBeenCalledTimes(1);
