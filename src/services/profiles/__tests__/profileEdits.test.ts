@@ -151,9 +151,13 @@ describe('uploads', () => {
     expect(await AsyncStorage.getItem(`morvek_professional_profile_doctor_${UID}`)).toContain('new.jpg');
   });
 
+  // The rule of a professional's edit compares with the stored record, so a missing one is refused.
   it('fails on a missing record', async () => {
+    backend.setRulesEnforced(true);
+    await signInAs({ uid: 'd9', phoneNumber: '+923009999999' });
     await expect(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg')).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'permission-denied',
     });
+    expect(backend.serverDocument('doctors/d9')).toBeUndefined();
   });
 });
