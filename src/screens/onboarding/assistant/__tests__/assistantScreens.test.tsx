@@ -94,11 +94,15 @@ describe('AssistantProfileSetupScreen', () => {
   });
 
   it('shows the update failure of an assistant without a record and stays, the name kept', async () => {
+    // The rule of the assistant's edit compares with the stored record: a missing one is refused.
+    backend.setRulesEnforced(true);
     await assistantSignedIn();
     renderRoot({ AssistantProfileSetup: AssistantProfileSetupScreen }, 'AssistantProfileSetup');
     continueWith('Hina Akhtar');
 
-    expect(await screen.findByTestId('assistant-setup-error')).toHaveTextContent(/not-found|No document/i);
+    expect(await screen.findByTestId('assistant-setup-error')).toHaveTextContent(
+      'Missing or insufficient permissions.',
+    );
     expect(screen.getByTestId('assistant-name').props.value).toBe('Hina Akhtar');
     expect(topRoute()?.name).toBe('AssistantProfileSetup');
     expect(screen.getByTestId('assistant-continue')).toBeEnabled();
