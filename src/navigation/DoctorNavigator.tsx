@@ -4,7 +4,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { stackCardStyle } from './layout';
-import { placeholder } from './placeholder';
 import type { DoctorStackParamList, RootStackScreenProps } from './types';
 
 const Stack = createStackNavigator<DoctorStackParamList>();
