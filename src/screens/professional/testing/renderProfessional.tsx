@@ -111,3 +111,8 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
   }
   if (!check()) throw new Error(`${what} never held`);
 }
+
+/** Lets listeners and background work run for `ms`, inside act(), for checks that something did not happen. */
+export async function pause(ms = 50): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}

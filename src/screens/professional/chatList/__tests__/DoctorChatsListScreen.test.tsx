@@ -24,6 +24,7 @@ import {
   spyOnAlerts,
   testNavigation,
   until,
+  pause,
 } from '../../testing/renderProfessional';
 
 let alerts: jest.SpyInstance;
@@ -35,7 +36,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Work that the screens still run as a test ends lands before they are unmounted.
+  await pause();
   jest.restoreAllMocks();
 });
 
@@ -92,7 +95,7 @@ describe('a doctor’s chat list', () => {
     await openAsDoctor();
     backend.delay({ op: 'write', target: `chats/p3_${DOCTOR}`, ms: 150 });
     fireEvent.press(await screen.findByText('Hira Khan'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(currentRoute()?.name).toBe('DoctorChatsList');
     // A second tap while the chat is being made opens nothing more.
     fireEvent.press(screen.getByText('Hira Khan'));
@@ -160,7 +163,7 @@ describe('a doctor’s chat list', () => {
     backend.goOffline();
     renderProfessional('DoctorChatsList');
     await screen.findByText('Saved Patient');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     expect(screen.getByText('Saved Patient')).toBeTruthy();
     // Back online, the server's rows replace the saved ones.
     backend.goOnline();

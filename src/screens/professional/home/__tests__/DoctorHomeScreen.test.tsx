@@ -23,6 +23,7 @@ import {
   renderProfessional,
   spyOnAlerts,
   until,
+  pause,
 } from '../../testing/renderProfessional';
 
 let alerts: jest.SpyInstance;
@@ -35,7 +36,11 @@ beforeEach(async () => {
   await signInAs({ uid: DOCTOR, phoneNumber: DOCTOR_PHONE });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // Work that the screens still run as a test ends lands before they are unmounted.
+  await pause();
+  jest.restoreAllMocks();
+});
 
 /** The texts of the tile badges on screen. */
 function tileBadges(): string[] {
@@ -127,7 +132,7 @@ describe('the professional’s home', () => {
     expect(currentRoute()?.params).toEqual({ specialization: 'General Physician' });
     await screen.findByText('Vita D');
     expect(screen.queryByText('Heart Co')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     await goBack();
     await until(
       () => !screen.queryAllByTestId('tile-badge').some((b) => b.children.join('') === '2'),
@@ -157,7 +162,7 @@ describe('the professional’s home', () => {
     await openHome(docs);
     fireEvent.press(screen.getByText('Chat'));
     await screen.findByText('Patient 6');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
 
     backend.resetCounters();
     await backend.seedDocuments({
@@ -169,7 +174,7 @@ describe('the professional’s home', () => {
       [`chats/p3_${DOCTOR}/messages/new`]: patientMessage('new', T0 + 1000),
     });
     await until(() => backend.serverDocument(`chats/p3_${DOCTOR}/messages/new`)?.delivered === true, 'the mark');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     expect(backend.counters().reads).toEqual({ chats: 1, messages: 4 });
     expect(backend.counters().writes).toEqual({ messages: 1 });
   });

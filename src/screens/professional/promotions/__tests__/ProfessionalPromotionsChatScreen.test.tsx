@@ -6,7 +6,7 @@ import { freshStart, signInAs } from '../../../../../test/session';
 import * as backend from '../../../../local-backend/control';
 import { promoReadKey } from '../../../../services/professional/promotionReadMarks';
 import { DOCTOR, DOCTOR_PHONE, T0, at, promotion } from '../../testing/fixtures';
-import { renderProfessional, until } from '../../testing/renderProfessional';
+import { renderProfessional, until, pause } from '../../testing/renderProfessional';
 import { PROMO_TAG_COLORS } from '../promoColors';
 import { promoTimeLabel } from '../promoRules';
 
@@ -19,7 +19,11 @@ beforeEach(async () => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // Work that the screens still run as a test ends lands before they are unmounted.
+  await pause();
+  jest.restoreAllMocks();
+});
 
 async function open(docs: Record<string, Record<string, unknown>>, specialization?: string) {
   await backend.seedDocuments(docs);
@@ -33,7 +37,7 @@ async function storedMark(expected?: string): Promise<string | null> {
   for (let i = 0; i < 50; i += 1) {
     mark = await AsyncStorage.getItem(promoReadKey(DOCTOR));
     if (mark !== null && (expected === undefined || mark === expected)) break;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await pause(10);
   }
   return mark;
 }
@@ -76,7 +80,7 @@ describe('the promotions screen', () => {
     await screen.findByText('Koi promotion nahi');
     expect(screen.getByText('Aapki specialization ke liye medical updates yahan dikhein gi')).toBeTruthy();
     expect(screen.getByText('Sponsored · All specialties')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await pause(30);
     expect(await AsyncStorage.getItem(promoReadKey(DOCTOR))).toBeNull();
   });
 
