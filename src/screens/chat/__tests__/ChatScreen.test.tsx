@@ -278,7 +278,8 @@ describe('ChatScreen, the professional’s view', () => {
     await saveSessionRole('doctor');
     await seed({
       [`chats/${CHAT_ID}`]: chatDoc(),
-      [`patients/${PATIENT}`]: { name: 'Ayesha Malik' },
+      // Subscribed to the doctor, as a subscription writes it.
+      [`patients/${PATIENT}`]: { name: 'Ayesha Malik', subscribedDoctorIds: [DOCTOR] },
       ...messageDocs([
         { id: 'p1', text: 'one', from: 'patient', ms: T0 },
         { id: 'p2', text: 'two', from: 'patient', ms: T0 + 60_000 },
@@ -307,7 +308,8 @@ describe('ChatScreen, the professional’s view', () => {
     await saveSessionRole('doctor');
     await seed({
       [`chats/${CHAT_ID}`]: chatDoc({ patientName: '' }),
-      [`patients/${PATIENT}`]: { name: 'Ayesha Malik' },
+      // Subscribed to the doctor, as a subscription writes it.
+      [`patients/${PATIENT}`]: { name: 'Ayesha Malik', subscribedDoctorIds: [DOCTOR] },
     });
     renderChat({ ...INBOX_PARAMS, patientName: 'Patient' });
     await waitFor(() => expect(screen.getByTestId('chat-header-name')).toHaveTextContent('Ayesha Malik'));
