@@ -37,7 +37,7 @@ import {
   signOutApp,
   smsOutbox,
 } from '../control';
-import { RULES_ENFORCED_BY_DEFAULT } from '../rules/enforce';
+import { RULES_ENFORCED_BY_DEFAULT, setRulesAfterReset } from '../rules/enforce';
 import { settle, testDb } from '../firestore/testing';
 
 const app = (() => {
@@ -772,6 +772,8 @@ describe('how refusals reach the app', () => {
   });
 
   it('with the switch off nothing is checked, and a reset puts the switch back to its default', async () => {
+    // A run may hold the switch for all its resets (QUILMORA_RULES); here resets follow the default.
+    setRulesAfterReset(null);
     setRulesEnforced(false);
     await actAs('stranger');
     expect(await refusalOf(getDoc(patientRef('patient1')))).toBe('allowed');
