@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { inPage, PAGE_READY_TIMEOUT_MS, serveWebBuild } from './harness.mjs';
+import { countReadsAtFirstProfessionalHome, waitForProfessionalHome } from './homes.mjs';
 
 const FIRST_SCREEN_TIMEOUT_MS = PAGE_READY_TIMEOUT_MS;
 
@@ -39,27 +40,21 @@ test('a first visit opens the account type screen', async () => {
   await context.close();
 });
 
-/** Notes the backend's read counters at the moment the professional home (or its loading view) first shows. */
-function countReadsAtFirstHome() {
-  const look = () => {
-    if (window.quilmoraReadsAtFirstHome !== undefined) return;
-    if (!document.querySelector('[data-testid="doctor-home"], [data-testid="doctor-home-loading"]')) return;
-    window.quilmoraReadsAtFirstHome = window.quilmoraLocalBackend?.counters().reads ?? null;
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
-}
-
 test('a signed-in professional with a boot cache for the professional home reopens there after a reload', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
   await page.getByTestId('signup-type-screen').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
 
   await signInProfessionalWithBootCache(page, { uid: 'e2e-dietitian', phone: '+923001234567', role: 'dietitian' });
-  await page.addInitScript(countReadsAtFirstHome);
+  await page.addInitScript(countReadsAtFirstProfessionalHome);
   await page.reload();
 
-  // The home opens with the dietitian's role, and nothing was read from the backend before it showed.
-  await page.getByTestId('doctor-home').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
-  await page.getByText('Clinical Dietitian', { exact: true }).waitFor();
+  // The home opens as the dietitian's (no profile yet: the role's own name and role line, without the
+  // doctor's "Dr."), and nothing was read from the backend before it showed.
+  await waitForProfessionalHome(page, {
+    timeout: FIRST_SCREEN_TIMEOUT_MS,
+    nameLine: 'Dietitian 👋',
+    roleLine: 'Clinical Dietitian',
+  });
   assert.deepEqual(await page.evaluate(() => window.quilmoraReadsAtFirstHome), {});
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/boot-professional-home.png' });

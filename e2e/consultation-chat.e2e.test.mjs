@@ -10,6 +10,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { waitForPersonalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** Long enough for an accepted voice note (at least 600 ms). */
@@ -158,7 +159,7 @@ test('a subscribed patient opens the chat from a notification and sends a text, 
   await inPage(page, (c) => c.localDataReady());
   await seedSubscribedPatient(page);
   await page.reload();
-  await page.getByTestId('placeholder-ChatsHome').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
+  await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Rabia' });
   await watchersRunning(page, 'welcome');
 
   // The professional writes; the notification opens the chat.
@@ -230,7 +231,7 @@ test('a subscribed patient opens the chat from a notification and sends a text, 
 
   // After a reload, the next notification opens the chat with everything sent so far.
   await page.reload();
-  await page.getByTestId('placeholder-ChatsHome').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
+  await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Rabia' });
   await professionalWrites(page, 'reminder', 'Dawai time par lein');
   await watchersRunning(page, 'reminder');
   await professionalWrites(page, 'followup', 'Report kal tak bhej dein');

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { waitForProfessionalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** The widest the app's column may be drawn in a wide window. */
@@ -77,8 +78,12 @@ test('a seeded doctor signs in with the number and the code from the SMS and lan
   const code = await codeFromBanner(page);
   for (const [index, digit] of [...code].entries()) await page.getByTestId(`otp-cell-${index}`).fill(digit);
 
-  await page.getByTestId('placeholder-HomeMain').waitFor({ timeout: STEP_TIMEOUT_MS });
-  assert.deepEqual(JSON.parse(await page.getByTestId('placeholder-params').textContent()), { role: 'doctor' });
+  // The doctor's home: "Dr." before the first name, and the seeded specialisation.
+  await waitForProfessionalHome(page, {
+    timeout: STEP_TIMEOUT_MS,
+    nameLine: 'Dr. Ayesha 👋',
+    roleLine: 'General Physician',
+  });
   assert.equal(await inPage(page, (c) => c.signedInUid()), 'seed-doctor-ayesha');
   // The code is used: its SMS has left the screen.
   await page.getByTestId('local-sms-banner').waitFor({ state: 'detached' });
@@ -119,7 +124,7 @@ test('a code pasted into the first cell fills all six and signs in', async () =>
   await page.getByText('Signing in…').waitFor();
   assert.equal(await cellValues(page), code);
 
-  await page.getByTestId('placeholder-HomeMain').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitForProfessionalHome(page, { timeout: STEP_TIMEOUT_MS, nameLine: 'Dr. Imran 👋', roleLine: 'Pediatrician' });
   assert.equal(await inPage(page, (c) => c.signedInUid()), 'seed-doctor-imran');
   assert.deepEqual(problems, []);
   await context.close();

@@ -9,6 +9,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { waitForPersonalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -99,8 +100,8 @@ test('a new patient signs in with Google, fills the profile step and lands on th
   await page.screenshot({ path: 'e2e/out/patient-profile-step.png' });
   await page.getByTestId('profile-continue').click();
 
-  // The personal home replaces the whole stack.
-  await page.getByTestId('placeholder-ChatsHome').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The personal home replaces the whole stack, and greets the patient by the first name.
+  await waitForPersonalHome(page, { timeout: STEP_TIMEOUT_MS, firstName: 'Sana' });
   const record = await inPage(page, (c, id) => c.serverDocument(`patients/${id}`), uid);
   assert.equal(record.name, NAME);
   assert.equal(record.gender, 'female');
@@ -113,7 +114,7 @@ test('a new patient signs in with Google, fills the profile step and lands on th
 
   // A reload opens the personal home again.
   await page.reload();
-  await page.getByTestId('placeholder-ChatsHome').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
+  await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Sana' });
   assert.equal(await inPage(page, (c) => c.signedInUid()), uid);
 
   assert.deepEqual(problems, []);

@@ -9,6 +9,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { countReadsAtFirstProfessionalHome, waitForProfessionalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -40,16 +41,6 @@ async function tap(page, testID) {
   await control.scrollIntoViewIfNeeded();
   await page.waitForTimeout(SCROLL_SETTLE_MS);
   await control.click();
-}
-
-/** In the page, from its first script: the backend reads counted when the professional home first shows. */
-function countReadsAtFirstHome() {
-  const look = () => {
-    if (window.quilmoraReadsAtFirstHome !== undefined) return;
-    if (!document.querySelector('[data-testid="placeholder-HomeMain"]')) return;
-    window.quilmoraReadsAtFirstHome = window.quilmoraLocalBackend?.counters().reads ?? null;
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
 /** The six digits of the newest simulated SMS. */
@@ -150,15 +141,15 @@ test('a new doctor signs in, sets up the profile, waits for approval and lands o
     },
     uid,
   );
-  await page.getByTestId('placeholder-HomeMain').waitFor({ timeout: STEP_TIMEOUT_MS });
-  assert.deepEqual(JSON.parse(await page.getByTestId('placeholder-params').textContent()), { role: 'doctor' });
+  // The doctor's home: "Dr." before the first name, and the chosen specialisation.
+  const doctorHome = { nameLine: 'Dr. Sara 👋', roleLine: 'Cardiologist' };
+  await waitForProfessionalHome(page, { timeout: STEP_TIMEOUT_MS, ...doctorHome });
 
   // A reload opens the professional home again from the boot cache: when it first shows, nothing has
   // been read from the backend (boot refreshes the stored role only afterwards).
-  await page.addInitScript(countReadsAtFirstHome);
+  await page.addInitScript(countReadsAtFirstProfessionalHome);
   await page.reload();
-  await page.getByTestId('placeholder-HomeMain').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  assert.deepEqual(JSON.parse(await page.getByTestId('placeholder-params').textContent()), { role: 'doctor' });
+  await waitForProfessionalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, ...doctorHome });
   assert.deepEqual(await page.evaluate(() => window.quilmoraReadsAtFirstHome), {});
   assert.equal(await inPage(page, (c) => c.signedInUid()), uid);
   assert.deepEqual(problems, []);
