@@ -17,7 +17,7 @@ import { type RulesFile, parseRules } from './parser';
 import { FIRESTORE_RULES, STORAGE_RULES } from './sources';
 
 /** Whether the embedded backend enforces the rules when nothing has switched it. */
-export const RULES_ENFORCED_BY_DEFAULT = false;
+export const RULES_ENFORCED_BY_DEFAULT = true;
 
 let enforced = RULES_ENFORCED_BY_DEFAULT;
 /** Where a reset puts the switch: the default, unless the backend's own tests hold it elsewhere. */
