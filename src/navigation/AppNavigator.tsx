@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import { BootSplash } from '../components/BootSplash';
 import { GetAppTopRightButton } from '../components/GetAppTopRightButton';
 import { navigationShellStyle, stackCardStyle } from './layout';
+import { saveNavigationState } from './navigationPersistence';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 import { useBoot } from './useBoot';
@@ -22,7 +23,7 @@ export function AppNavigator() {
   if (boot.status === 'booting') return <BootSplash />;
 
   return (
-    <NavigationContainer ref={navigationRef} initialState={boot.initialState}>
+    <NavigationContainer ref={navigationRef} initialState={boot.initialState} onStateChange={saveNavigationState}>
       <View style={navigationShellStyle}>
         <Stack.Navigator
           initialRouteName={boot.initialRoute}

@@ -8,6 +8,7 @@ import { runAfterInteractions } from '../services/app/afterInteractions';
 import { resolveBootRoute, type BootRoute } from '../services/session/bootRoute';
 import { setNotificationNavigateHandler } from '../services/messaging/messageNotifications';
 import { hydrateUserCaches } from '../services/session/sessionCache';
+import { restoreNavigationState } from './navigationPersistence';
 import { routeNotificationTap } from './notificationRouter';
 import { hideNativeSplash } from './splash';
 import { isRootRouteName, type RootRouteName } from './types';
@@ -20,8 +21,10 @@ export type BootState =
       status: 'ready';
       initialRoute: RootRouteName;
       /**
-       * The root stack's first state: the chosen route alone, with the boot params. Only this route
-       * receives them; every later navigation carries just the params its caller gives.
+       * The root stack's first state: the chosen route alone, with the boot params (or, in the
+       * browser, the saved state of the same account under that route, its first route still with
+       * the boot params). Only this route receives them; every later navigation carries just the
+       * params its caller gives.
        */
       initialState: InitialState;
     };
@@ -33,6 +36,9 @@ function readyAt(route: RootRouteName, params?: object): BootState {
 function startFor(route: BootRoute): BootState {
   // A stored route that this build does not register opens the account type screen.
   if (!isRootRouteName(route.route)) return readyAt('SignupType');
+  // In the browser, a reload of the same account's workspace reopens the screen it was on.
+  const restored = restoreNavigationState(route);
+  if (restored) return { status: 'ready', initialRoute: route.route, initialState: restored };
   return readyAt(route.route, route.params);
 }
 

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from 'firebase/auth';
 
+import { clearNavigationState } from '../../navigation/navigationPersistence';
 import { auth } from '../backend/firebaseApp';
 import type { PatientProfile, ProfessionalProfileDoc, AssistantProfile } from '../profiles/profileTypes';
 
@@ -218,6 +219,8 @@ export async function clearSessionStorage(): Promise<void> {
     );
   }
   await AsyncStorage.multiRemove(keys);
+  // The screens the browser tab would reopen after a reload go with the account.
+  clearNavigationState();
 }
 
 // ---- the signed-in user ----
