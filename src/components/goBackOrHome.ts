@@ -28,7 +28,7 @@ function tryNavigate(navigation: BackNavigation, navigators: BackNavigation[], n
   const held = navigators.some((n) => n.getState()?.routeNames?.includes(name) === true);
   if (!held) return false;
   try {
-    navigation.navigate(name);
+    navigation.navigate(name, undefined, { pop: true });
     return true;
   } catch {
     return false;

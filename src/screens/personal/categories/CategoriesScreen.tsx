@@ -68,7 +68,7 @@ export function CategoriesScreen({ navigation, route }: CategoriesScreenProps) {
     }, [initialTab]),
   );
 
-  const back = () => (locked ? navigation.navigate('ChatsHome') : goBackOrHome(navigation));
+  const back = () => (locked ? navigation.navigate('ChatsHome', undefined, { pop: true }) : goBackOrHome(navigation));
   const openProfessional = (row: ProfessionalRow) =>
     navigation.navigate('ProfessionalProfile', { professional: row, type });
   const openTile = (tile: SpecializationTile, all: boolean) =>

@@ -106,7 +106,8 @@ describe('CategoriesScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Go back'));
     await settle(20);
-    expect(topRoute()?.name).toBe('ChatsHome');
+    // Back to the home below, not a second home on top of the stack.
+    expect(shownRoutes().map((r) => r.name)).toEqual(['ChatsHome']);
   });
 
   it('searches at each keystroke, shows only the newest answer, and comes back to the grid from a profile', async () => {
