@@ -1,8 +1,9 @@
 // A subscribed patient's consultation chat in the browser, on the local build: the professional writes
 // (through the local controls, as the professional's phone would), the in-app notification shows and
 // its tap opens the chat; the patient sends a text, a photo from the file chooser and a voice note from
-// Chromium's fake microphone, each with its ticks; a reload and the next notification show them again;
-// a text sent offline stays on its way and is delivered once when the connection is back.
+// Chromium's fake microphone, each with its ticks; a reload reopens the chat with them, and after going
+// back to the home the next notification shows them again; a text sent offline stays on its way and is
+// delivered once when the connection is back.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -145,6 +146,25 @@ function ownBubble(page, content) {
   return page.getByTestId('bubble-own').filter({ has: content });
 }
 
+/** Waits until every tick of the patient's own bubbles is the read mark. */
+async function ownTicksRead(page) {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="bubble-own"] [data-testid="message-ticks"]')].every(
+        (tick) => tick.getAttribute('aria-label') === 'read',
+      ),
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The chat as the patient sees it: the professional's name in the header and the messages `texts`. */
+async function waitForChat(page, texts, { timeout = STEP_TIMEOUT_MS } = {}) {
+  const header = page.getByTestId('chat-header');
+  await header.getByText(DOCTOR.name, { exact: true }).waitFor({ timeout });
+  for (const text of texts) await page.getByText(text, { exact: true }).waitFor({ timeout });
+}
+
 const serverMessages = (page) => inPage(page, (c, id) => c.serverDocuments(`chats/${id}/messages`), CHAT_ID);
 
 async function sendText(page, text) {
@@ -220,23 +240,27 @@ test('a subscribed patient opens the chat from a notification and sends a text, 
     },
     { chatId: CHAT_ID, patientId: PATIENT.uid },
   );
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid="bubble-own"] [data-testid="message-ticks"]')].every(
-        (tick) => tick.getAttribute('aria-label') === 'read',
-      ),
-    null,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await ownTicksRead(page);
 
-  // After a reload, the next notification opens the chat with everything sent so far.
+  // A reload reopens the chat with everything sent so far, read as before.
   await page.reload();
-  await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Rabia' });
+  await waitForChat(
+    page,
+    ['Assalam o alaikum, main Dr. Farah hoon.', 'Aaj aap ki tabiyat kaisi hai?', 'Behtar hoon, shukriya doctor sahiba'],
+    { timeout: PAGE_READY_TIMEOUT_MS },
+  );
+  await ownBubble(page, page.getByTestId('message-image')).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await ownBubble(page, page.getByTestId('message-audio')).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await ownTicksRead(page);
+
+  // Back on the home, the next notification opens the chat again with all of it.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await waitForPersonalHome(page, { timeout: STEP_TIMEOUT_MS, firstName: 'Rabia' });
   await professionalWrites(page, 'reminder', 'Dawai time par lein');
   await watchersRunning(page, 'reminder');
   await professionalWrites(page, 'followup', 'Report kal tak bhej dein');
   await openFromNotification(page, 'Report kal tak bhej dein');
-  await page.getByText('Behtar hoon, shukriya doctor sahiba', { exact: true }).waitFor();
+  await waitForChat(page, ['Behtar hoon, shukriya doctor sahiba', 'Dawai time par lein']);
   await ownBubble(page, page.getByTestId('message-image')).waitFor();
   await ownBubble(page, page.getByTestId('message-audio')).waitFor();
 

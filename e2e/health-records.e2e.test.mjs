@@ -1,7 +1,8 @@
 // The health records in the browser, on the local build. A subscribed patient opens Records from the
 // personal home, logs a reading of each kind (the lab report's file from the file chooser), logs one
-// more offline, which carries the "on this phone only" mark until a later visit online has copied it,
-// and then, in the chat with the doctor, stops sharing one kind. The doctor opens the chat from the
+// more offline, which carries the "on this phone only" mark until a reload online, which reopens the
+// health screen, has copied it, and then, back on the home and in the chat with the doctor, stops
+// sharing one kind. The doctor opens the chat from the
 // chat list, and its Records button shows the kinds the patient shares; after the patient takes one
 // back, the view drops it, and offline it shows what it last showed.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
@@ -11,6 +12,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { homeTile, waitForPersonalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const PHONE_ONLY = '📱 On this phone only';
@@ -118,6 +120,17 @@ async function openHealthRecords(page) {
   await page.getByTestId('health-card-lab').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/**
+ * The health screen as the patient sees it: its title (the header's, first of the two headings of that
+ * name; the section's follows) and the card of each kind.
+ */
+async function waitForHealthRecords(page, { timeout = STEP_TIMEOUT_MS } = {}) {
+  await page.getByRole('heading', { name: 'Health Records', exact: true }).first().waitFor({ timeout });
+  for (const title of CARD_TITLES) await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout });
+}
+
+const CARD_TITLES = ['Blood Pressure', 'Blood Sugar / Glucose', 'Weight & BMI', 'Lab Reports'];
+
 /** The card of a kind, opened. */
 async function openCard(page, kind) {
   const card = page.getByTestId(`health-card-${kind}`);
@@ -219,19 +232,20 @@ test('a patient logs each kind of reading, one of them offline, and chooses what
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/health-records-offline.png' });
 
-  // Online again, the next visit copies it once and the mark goes.
+  // Online again, a reload reopens the health screen; that visit copies it once and the mark goes.
   await inPage(page, (c) => c.goOnline());
   await page.reload();
-  await openHealthRecords(page);
+  await waitForHealthRecords(page, { timeout: PAGE_READY_TIMEOUT_MS });
   await waitForCloudCount(page, 'bp', 2);
   const bpAgain = await openCard(page, 'bp');
   await bpAgain.getByText('142/91 mmHg', { exact: true }).waitFor();
   await bpAgain.getByText(PHONE_ONLY).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   assert.equal(await page.getByTestId('health-total').textContent(), '5 entries saved');
 
-  // In the chat with the doctor, the patient stops sharing weight.
-  await page.getByTestId('screen-back-button').click();
-  await page.getByText('Doctor chat', { exact: true }).click();
+  // Back on the home, then in the chat with the doctor, the patient stops sharing weight.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await waitForPersonalHome(page, { timeout: STEP_TIMEOUT_MS, firstName: 'Mehwish' });
+  await homeTile(page, 'Doctor chat').click();
   await page.getByText(DOCTOR.name, { exact: true }).first().click();
   await page.getByTestId('chat-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
   const panel = page.getByTestId('share-records-panel');

@@ -5,7 +5,8 @@
 // the doctor chats, two kinds of reading shared from the chat's sharing panel, a reading of each kind
 // on the health screen (the lab report through the file chooser, one more while offline, marked as on
 // this phone only until the connection is back), the settings' name and photo, and logging out. A
-// reload after each step opens the app signed in on the personal home, with everything done so far.
+// reload after each step reopens the screen the patient was on, signed in, with everything done so far;
+// the screens' back links lead from there to the home where the road goes on from it.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -13,6 +14,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { homeTile, waitForPersonalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -28,26 +30,72 @@ const PNG = Buffer.from(
   'base64',
 );
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-const HOME_TILES = ['Find dietitian', 'Find doctor', 'Dietitian chat', 'Doctor chat', 'Records', 'Support'];
+/** The newest row each card shows once a reading of each kind is saved on the health screen. */
+const CARD_ROWS = {
+  bp: '128/84 mmHg',
+  sugar: '105 mg/dL',
+  weight: '64 kg',
+  lab: 'CBC',
+};
 
 const web = serveWebBuild();
 
-/** The tile titled `title` on the home, and the text of its badge ('' without one). */
-function tile(page, title) {
-  return page.getByRole('button', { name: new RegExp(`^${title}`) });
-}
-
+/** The text of the badge of the home's tile titled `title` ('' without one). */
 async function tileBadge(page, title) {
-  const badge = tile(page, title).getByTestId('tile-badge');
+  const badge = homeTile(page, title).getByTestId('tile-badge');
   return (await badge.count()) === 0 ? '' : badge.textContent();
 }
 
-/** A reload opens the personal home again, signed in as the same patient. */
-async function reloadToHome(page, uid) {
+/**
+ * A reload reopens the screen the patient was on, signed in as the same patient: `reopened` waits for
+ * that screen as the patient sees it.
+ */
+async function reloadOnto(page, uid, reopened) {
   await page.reload();
-  await page.getByTestId('chats-home-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
+  await reopened({ timeout: PAGE_READY_TIMEOUT_MS });
   assert.equal(await inPage(page, (c) => c.signedInUid()), uid);
 }
+
+/** The screens a reload reopens, each by its title and texts. */
+const shown = {
+  home: (page) => (options) => waitForPersonalHome(page, { firstName: 'Rabia', ...options }),
+  /** The doctor directory from the home's tile, with its search empty. */
+  doctorCategories:
+    (page) =>
+    async ({ timeout } = {}) => {
+      await page.getByRole('heading', { name: 'Find Doctor', exact: true }).waitFor({ timeout });
+      await page.getByText('Choose a doctor category below', { exact: true }).waitFor({ timeout });
+      await page.getByRole('button', { name: DOCTOR.specialization }).waitFor({ timeout });
+    },
+  /** The consultation chat: the doctor's name in its header and the messages `texts`. */
+  chat:
+    (page, texts) =>
+    async ({ timeout } = {}) => {
+      await page.getByTestId('chat-header').getByText(DOCTOR.name, { exact: true }).waitFor({ timeout });
+      const chat = page.getByTestId('chat-screen');
+      for (const text of texts) await chat.getByText(text, { exact: true }).waitFor({ timeout });
+    },
+  /** The health screen: its title, the card of each kind and the total `total`. */
+  health:
+    (page, total) =>
+    async ({ timeout } = {}) => {
+      await page.getByRole('heading', { name: 'Health Records', exact: true }).first().waitFor({ timeout });
+      for (const title of ['Blood Pressure', 'Blood Sugar / Glucose', 'Weight & BMI', 'Lab Reports']) {
+        await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout });
+      }
+      await page.getByTestId('health-total').getByText(total, { exact: true }).waitFor({ timeout });
+    },
+  /** The settings with the name `name`. */
+  settings:
+    (page, name) =>
+    async ({ timeout } = {}) => {
+      await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ timeout });
+      await page.getByTestId('settings-name').getByText(name, { exact: true }).waitFor({ timeout });
+    },
+};
+
+/** The back link of the screen on top. */
+const goBack = (page) => page.getByRole('button', { name: 'Go back' }).click();
 
 /** Dismisses the app's alert titled `title` with its only button. */
 async function acceptAlert(page, title) {
@@ -140,14 +188,13 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
   await signInWithGoogle(page);
   await page.getByTestId('chats-home-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
   const uid = await inPage(page, (c) => c.signedInUid());
-  for (const title of HOME_TILES) await tile(page, title).waitFor();
-  await page.getByText(`, Rabia 👋`, { exact: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  assert.equal(await tile(page, 'Doctor chat').getByText('No chats yet').count(), 1);
+  await shown.home(page)({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await homeTile(page, 'Doctor chat').getByText('No chats yet').count(), 1);
   await page.screenshot({ path: 'e2e/out/patient-road-home.png' });
-  await reloadToHome(page, uid);
+  await reloadOnto(page, uid, shown.home(page));
 
   // Browse doctors by specialisation: the seeded general physician is listed.
-  await tile(page, 'Find doctor').click();
+  await homeTile(page, 'Find doctor').click();
   await page.getByText('Find Doctor', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Choose a doctor category below').waitFor();
   await page.getByRole('button', { name: DOCTOR.specialization }).click();
@@ -165,10 +212,10 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
   await card.waitFor({ timeout: STEP_TIMEOUT_MS });
   assert.match(await card.textContent(), /✓ Verified/);
   assert.match(await card.textContent(), /PKR 1,500\/mo/);
-  await reloadToHome(page, uid);
+  await reloadOnto(page, uid, shown.doctorCategories(page));
 
-  // The seeded doctor's profile, and the subscription that opens the consultation chat.
-  await tile(page, 'Find doctor').click();
+  // From the reopened directory, the seeded doctor's profile, and the subscription that opens the
+  // consultation chat.
   await page.getByPlaceholder('Search doctor by name or specialty...').pressSequentially('ayesha', { delay: 30 });
   await page.getByTestId('professional-card').filter({ hasText: DOCTOR.name }).click();
   await page.getByTestId('subscribe-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -197,17 +244,22 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
     chatId,
     { timeout: STEP_TIMEOUT_MS },
   );
-  await reloadToHome(page, uid);
-  await tile(page, 'Doctor chat').getByText('1 chat').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await reloadOnto(page, uid, shown.chat(page, ['Assalam o alaikum, mujhe bukhar hai']));
+  // Back through the directory the chat was opened from, to the home.
+  await goBack(page);
+  await shown.doctorCategories(page)({ timeout: STEP_TIMEOUT_MS });
+  await goBack(page);
+  await shown.home(page)({ timeout: STEP_TIMEOUT_MS });
+  await homeTile(page, 'Doctor chat').getByText('1 chat').waitFor({ timeout: STEP_TIMEOUT_MS });
 
   // The doctor's reply: a badge on the home's doctor tile and on the chat's row.
   assert.equal(await tileBadge(page, 'Doctor chat'), '');
   await doctorReplies(page, chatId, 'Walaikum salam, temperature kitna hai?');
-  await tile(page, 'Doctor chat').getByTestId('tile-badge').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await homeTile(page, 'Doctor chat').getByTestId('tile-badge').waitFor({ timeout: STEP_TIMEOUT_MS });
   assert.equal(await tileBadge(page, 'Doctor chat'), '1');
-  await reloadToHome(page, uid);
-  await tile(page, 'Doctor chat').getByTestId('tile-badge').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await tile(page, 'Doctor chat').click();
+  await reloadOnto(page, uid, shown.home(page));
+  await homeTile(page, 'Doctor chat').getByTestId('tile-badge').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await homeTile(page, 'Doctor chat').click();
   await page.getByText('Doctor chats', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   const row = page.getByTestId('category-chat-row').filter({ hasText: DOCTOR.name });
   await row.getByText('Walaikum salam, temperature kitna hai?').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -237,11 +289,23 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
     { timeout: STEP_TIMEOUT_MS },
   );
   await page.screenshot({ path: 'e2e/out/patient-road-sharing.png' });
-  await reloadToHome(page, uid);
+  await reloadOnto(
+    page,
+    uid,
+    shown.chat(page, ['Assalam o alaikum, mujhe bukhar hai', 'Walaikum salam, temperature kitna hai?']),
+  );
+  await chatScreen.getByText(`${DOCTOR.name} · 2/4 shared`).waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Back through the doctor chats, read now, to the home.
+  await goBack(page);
+  await page.getByRole('heading', { name: 'Doctor chats', exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await row.getByText('Walaikum salam, temperature kitna hai?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await row.getByTestId('chat-unread-badge').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await goBack(page);
+  await shown.home(page)({ timeout: STEP_TIMEOUT_MS });
   assert.equal(await tileBadge(page, 'Doctor chat'), '');
 
   // The health tile: a reading of each kind, the lab report through the file chooser.
-  await tile(page, 'Records').click();
+  await homeTile(page, 'Records').click();
   await page.getByTestId('health-records-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
   await addReading(page, 'bp', { 'Systolic (mmHg)': '128', 'Diastolic (mmHg)': '84' });
   await addReading(page, 'sugar', { 'Glucose Level (mg/dL)': '105' });
@@ -257,13 +321,7 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
   await page.getByTestId('sheet-save').click();
   await page.getByTestId('sheet-save').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('health-total').getByText('4 entries saved').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const cards = {
-    bp: '128/84 mmHg',
-    sugar: '105 mg/dL',
-    weight: '64 kg',
-    lab: 'CBC',
-  };
-  for (const [kind, text] of Object.entries(cards)) {
+  for (const [kind, text] of Object.entries(CARD_ROWS)) {
     const card = await openCard(page, kind);
     await card.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
     assert.equal(await card.getByTestId('phone-only-mark').count(), 0, `${kind} reached the cloud`);
@@ -278,11 +336,13 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
     uid,
   );
   assert.deepEqual(cloudKinds, [1, 1, 1, 1]);
-  await reloadToHome(page, uid);
+  await reloadOnto(page, uid, shown.health(page, '4 entries saved'));
+  for (const [kind, text] of Object.entries(CARD_ROWS)) {
+    await (await openCard(page, kind)).getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
 
-  // Offline, one more reading stays on the phone, marked so, until the connection is back.
-  await tile(page, 'Records').click();
-  await page.getByTestId('health-records-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // On the reopened health screen, offline, one more reading stays on the phone, marked so, until the
+  // connection is back.
   await inPage(page, (c) => c.goOffline());
   await addReading(page, 'bp', { 'Systolic (mmHg)': '141', 'Diastolic (mmHg)': '92' });
   const bpCard = await openCard(page, 'bp');
@@ -293,7 +353,7 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
   // Back online, the next read of the readings copies the waiting one, and its mark goes.
   await inPage(page, (c) => c.goOnline());
   await page.getByTestId('health-records-screen').getByTestId('screen-back-button').click();
-  await tile(page, 'Records').click();
+  await homeTile(page, 'Records').click();
   const bpAgain = await openCard(page, 'bp');
   await bpAgain.getByText('141/92 mmHg', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await bpAgain.getByTestId('phone-only-mark').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
@@ -302,7 +362,12 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
     uid,
     { timeout: STEP_TIMEOUT_MS },
   );
-  await reloadToHome(page, uid);
+  await reloadOnto(page, uid, shown.health(page, '5 entries saved'));
+  const bpReopened = await openCard(page, 'bp');
+  await bpReopened.getByText('141/92 mmHg', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await bpReopened.getByTestId('phone-only-mark').count(), 0);
+  await goBack(page);
+  await shown.home(page)({ timeout: STEP_TIMEOUT_MS });
 
   // Settings: a new name and a new photo.
   await page.getByLabel('More options').click();
@@ -324,8 +389,9 @@ test('a new patient finds a doctor, subscribes, chats, sees the reply, shares an
   const chat = await inPage(page, (c, id) => c.serverDocument(`chats/${id}`), chatId);
   assert.equal(chat.patientName, NEW_NAME);
   await page.screenshot({ path: 'e2e/out/patient-road-settings.png' });
-  await reloadToHome(page, uid);
-  await page.getByText(`, Rabia 👋`, { exact: false }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await reloadOnto(page, uid, shown.settings(page, NEW_NAME));
+  await goBack(page);
+  await shown.home(page)({ timeout: STEP_TIMEOUT_MS });
 
   // Log out from the settings: the account type screen, also after a reload, and no saved lists.
   await page.getByLabel('More options').click();
