@@ -13,6 +13,7 @@ import {
 
 import { BASE, CHAT } from '../../config/palettes';
 import { accentColor, CHAT_SCREEN_COLORS } from './chatView';
+import { ComposerMediaButtons, composerStyles } from './common/ComposerParts';
 import { MAX_INPUT_LENGTH } from './useChatSends';
 import { showsVoiceButton, VoiceRecordButton, type RecordedVoiceNote } from './widgetSeam';
 
@@ -47,27 +48,16 @@ export function ChatInputBar(props: ChatInputBarProps) {
           <Text style={styles.recordingText}>{RECORDING_TEXT}</Text>
         </View>
       ) : null}
-      <View style={[styles.bar, props.style]}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Send video"
+      <View style={[composerStyles.bar, props.style]}>
+        <ComposerMediaButtons
           disabled={locked}
-          onPress={props.onSendVideo}
-          style={styles.mediaButton}
-        >
-          <Text style={styles.mediaIcon}>🎬</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Send photo"
-          disabled={locked}
-          onPress={props.onSendImage}
-          style={styles.mediaButton}
-        >
-          {busy ? <ActivityIndicator size="small" color={accent} /> : <Text style={styles.mediaIcon}>📷</Text>}
-        </TouchableOpacity>
+          uploading={busy}
+          spinnerColor={accent}
+          onSendVideo={props.onSendVideo}
+          onSendImage={props.onSendImage}
+        />
         <TextInput
-          style={styles.input}
+          style={composerStyles.input}
           value={input}
           onChangeText={props.onChangeInput}
           placeholder={props.placeholder ?? INPUT_PLACEHOLDER}
@@ -107,27 +97,6 @@ export function ChatInputBar(props: ChatInputBarProps) {
 const styles = StyleSheet.create({
   recordingBand: { backgroundColor: CHAT_SCREEN_COLORS.recordingBand, paddingVertical: 6, alignItems: 'center' },
   recordingText: { color: CHAT_SCREEN_COLORS.recordingText, fontSize: 13, fontWeight: '600' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 6,
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    backgroundColor: CHAT.inputBar,
-  },
-  mediaButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
-  mediaIcon: { fontSize: 22 },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    backgroundColor: BASE.white,
-    borderRadius: 22,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: CHAT.text,
-  },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sendIcon: { color: BASE.white, fontSize: 18 },
 });

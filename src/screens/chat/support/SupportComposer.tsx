@@ -1,16 +1,8 @@
 // The support chat's composer: video and photo buttons, the question field and "Send".
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BASE, CHAT, PERSONAL } from '../../../config/palettes';
+import { ComposerMediaButtons, composerStyles } from '../common/ComposerParts';
 import { SUPPORT_MAX_INPUT_LENGTH } from './useSupportChat';
 
 export const SUPPORT_PLACEHOLDER = 'Apna sawal likhein…';
@@ -31,31 +23,17 @@ export function SupportComposer(props: SupportComposerProps) {
   const mediaLocked = sending || uploading;
   const sendLocked = mediaLocked || draft.trim().length === 0;
   return (
-    <View style={[styles.bar, props.style]}>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Send video"
+    <View style={[composerStyles.bar, props.style]}>
+      <ComposerMediaButtons
         disabled={mediaLocked}
-        onPress={props.onSendVideo}
-        style={styles.mediaButton}
-      >
-        <Text style={styles.mediaIcon}>🎬</Text>
-      </TouchableOpacity>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Send photo"
-        disabled={mediaLocked}
-        onPress={props.onSendImage}
-        style={styles.mediaButton}
-      >
-        {uploading ? (
-          <ActivityIndicator size="small" color={PERSONAL.primary} testID="upload-spinner" />
-        ) : (
-          <Text style={styles.mediaIcon}>📷</Text>
-        )}
-      </TouchableOpacity>
+        uploading={uploading}
+        spinnerColor={PERSONAL.primary}
+        spinnerTestID="upload-spinner"
+        onSendVideo={props.onSendVideo}
+        onSendImage={props.onSendImage}
+      />
       <TextInput
-        style={styles.input}
+        style={composerStyles.input}
         value={draft}
         onChangeText={props.onChangeDraft}
         placeholder={SUPPORT_PLACEHOLDER}
@@ -80,27 +58,6 @@ export function SupportComposer(props: SupportComposerProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 6,
-    paddingHorizontal: 8,
-    paddingTop: 8,
-    backgroundColor: CHAT.inputBar,
-  },
-  mediaButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
-  mediaIcon: { fontSize: 22 },
-  input: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 120,
-    backgroundColor: BASE.white,
-    borderRadius: 22,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: CHAT.text,
-  },
   send: {
     height: 44,
     minWidth: 64,
