@@ -2,22 +2,19 @@
 // with role "patient" it is the patient's view, with any other role the professional's (which a
 // professional's assistant shares). Params whose ids are not plain ids open nothing.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PatientAdBanner } from '../../components/AdSlot';
-import { DecorativeBlobs } from '../../components/DecorativeBlobs';
-import { ScreenBackButton } from '../../components/ScreenBackButton';
-import { BASE, CHAT } from '../../config/palettes';
 import type { ChatScreenParams, PatientRecordsParams } from '../../navigation/types';
 import { ShareHealthRecordsPanel } from '../health/sharing/ShareHealthRecordsPanel';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
-import { BAD_CHAT_LINK_MESSAGE, checkChatParams, type CheckedChatParams } from './chatView';
+import { checkChatParams, type CheckedChatParams } from './chatView';
+import { BadChatLinkPage, ChatColumn, ChatOverlays, chatScreenStyles } from './common/ChatScreenParts';
 import { useChatKeyboardLift } from './useChatKeyboardLift';
 import { useConsultationChat } from './useConsultationChat';
-import { ForwardMessageModal, MediaViewerModal, MessageActionSheet } from './widgetSeam';
 
 /** The routes the screen reaches in either stack that registers it. */
 type ChatStack = {
@@ -29,19 +26,9 @@ export type ChatScreenProps = StackScreenProps<ChatStack, 'ChatScreen'>;
 
 export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const params = checkChatParams(route.params);
-  if (!params) return <BadChatLink navigation={navigation} />;
+  if (!params) return <BadChatLinkPage navigation={navigation} testID="chat-bad-link" />;
   // A new chat or view starts afresh.
   return <ConsultationChat key={`${params.chatId}:${params.role}`} params={params} navigation={navigation} />;
-}
-
-function BadChatLink({ navigation }: { navigation: ChatScreenProps['navigation'] }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top + 8 }]} testID="chat-bad-link">
-      <ScreenBackButton navigation={navigation} variant="dark" style={styles.badBack} />
-      <Text style={styles.badText}>{BAD_CHAT_LINK_MESSAGE}</Text>
-    </View>
-  );
 }
 
 function ConsultationChat({
@@ -57,7 +44,7 @@ function ConsultationChat({
   const { feed, sends } = chat;
 
   return (
-    <View style={styles.screen} testID="chat-screen">
+    <View style={chatScreenStyles.screen} testID="chat-screen">
       <ChatHeader
         navigation={navigation}
         topInset={insets.top}
@@ -75,51 +62,38 @@ function ConsultationChat({
           isDietitian={chat.dietitian}
         />
       ) : null}
-      <View style={styles.body}>
-        <DecorativeBlobs variant="chat" />
-        <View style={[styles.column, liftStyle]}>
-          <ChatMessageList
-            shown={feed.shown}
-            loading={feed.loading}
-            more={feed.more}
-            loadingEarlier={feed.loadingEarlier}
-            onLoadEarlier={() => void feed.loadEarlier()}
-            rowContext={chat.rowContext}
-            keyboardUp={liftStyle !== null}
-          />
-          <ChatInputBar
-            style={inputBarStyle}
-            dietitian={chat.dietitian}
-            input={sends.input}
-            onChangeInput={sends.setInput}
-            sending={sends.sending}
-            busy={sends.busy}
-            recording={sends.recording}
-            onSend={() => void sends.handleSend()}
-            onSendImage={() => void sends.handleSendImage()}
-            onSendVideo={() => void sends.handleSendVideo()}
-            onRecorded={sends.handleSendAudio}
-            onRecordingChange={sends.setRecording}
-          />
-          {chat.patientView ? <PatientAdBanner /> : null}
-        </View>
-      </View>
-      <MediaViewerModal
-        visible={chat.viewer.visible}
-        uri={chat.viewer.uri}
-        kind={chat.viewer.kind}
-        onClose={chat.closeViewer}
+      <ChatColumn liftStyle={liftStyle}>
+        <ChatMessageList
+          shown={feed.shown}
+          loading={feed.loading}
+          more={feed.more}
+          loadingEarlier={feed.loadingEarlier}
+          onLoadEarlier={() => void feed.loadEarlier()}
+          rowContext={chat.rowContext}
+          keyboardUp={liftStyle !== null}
+        />
+        <ChatInputBar
+          style={inputBarStyle}
+          dietitian={chat.dietitian}
+          input={sends.input}
+          onChangeInput={sends.setInput}
+          sending={sends.sending}
+          busy={sends.busy}
+          recording={sends.recording}
+          onSend={() => void sends.handleSend()}
+          onSendImage={() => void sends.handleSendImage()}
+          onSendVideo={() => void sends.handleSendVideo()}
+          onRecorded={sends.handleSendAudio}
+          onRecordingChange={sends.setRecording}
+        />
+        {chat.patientView ? <PatientAdBanner /> : null}
+      </ChatColumn>
+      <ChatOverlays
+        viewer={chat.viewer}
+        onCloseViewer={chat.closeViewer}
+        forwardSheet={chat.forwardSheet}
+        actionSheet={chat.actionSheet}
       />
-      <ForwardMessageModal {...chat.forwardSheet} />
-      <MessageActionSheet {...chat.actionSheet} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, minHeight: 0, backgroundColor: CHAT.bg },
-  body: { flex: 1, minHeight: 0, backgroundColor: CHAT.bg },
-  column: { flex: 1, minHeight: 0 },
-  badBack: { marginHorizontal: 16, marginBottom: 24 },
-  badText: { marginHorizontal: 16, fontSize: 16, color: CHAT.text, backgroundColor: BASE.white, padding: 16 },
-});

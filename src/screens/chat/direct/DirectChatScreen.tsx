@@ -2,22 +2,19 @@
 // videos and voice notes, with delivery ticks and forwarding. Params whose ids are not plain ids, or
 // do not name a conversation of the signed-in user with the peer, open nothing.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CachedImage } from '../../../components/CachedImage';
-import { DecorativeBlobs } from '../../../components/DecorativeBlobs';
-import { ScreenBackButton } from '../../../components/ScreenBackButton';
 import { APP_NAME } from '../../../config/app';
-import { BASE, CHAT } from '../../../config/palettes';
+import { BASE } from '../../../config/palettes';
 import { avatarColor } from '../../../config/themes';
 import type { DirectChatParams } from '../../../navigation/types';
 import { getSignedInUser } from '../../../services/session/signedInUser';
 import { ChatInputBar } from '../ChatInputBar';
-import { BAD_CHAT_LINK_MESSAGE } from '../chatView';
 import { ChatBandHeader, LetterAvatar } from '../common/ChatBandHeader';
+import { BadChatLinkPage, ChatColumn, ChatOverlays, chatScreenStyles } from '../common/ChatScreenParts';
 import { useChatKeyboardLift } from '../useChatKeyboardLift';
-import { ForwardMessageModal, MediaViewerModal, MessageActionSheet } from '../widgetSeam';
 import { checkDirectChatParams, type CheckedDirectParams } from './directParams';
 import { DirectMessageList } from './DirectMessageList';
 import { useDirectChat } from './useDirectChat';
@@ -33,19 +30,9 @@ export type DirectChatScreenProps = StackScreenProps<DirectStack, 'DirectChat'>;
 export function DirectChatScreen({ route, navigation }: DirectChatScreenProps) {
   const uid = getSignedInUser()?.uid ?? '';
   const params = checkDirectChatParams(route.params, uid);
-  if (!params) return <BadDirectLink navigation={navigation} />;
+  if (!params) return <BadChatLinkPage navigation={navigation} testID="direct-bad-link" />;
   // Another conversation starts afresh.
   return <DirectConversation key={params.convId} params={params} uid={uid} navigation={navigation} />;
-}
-
-function BadDirectLink({ navigation }: { navigation: DirectChatScreenProps['navigation'] }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top + 8 }]} testID="direct-bad-link">
-      <ScreenBackButton navigation={navigation} variant="dark" style={styles.badBack} />
-      <Text style={styles.badText}>{BAD_CHAT_LINK_MESSAGE}</Text>
-    </View>
-  );
 }
 
 /** The peer's photo, else the first letter of the display name on the name's colour. */
@@ -73,7 +60,7 @@ function DirectConversation({
   const { sends, forwarding } = chat;
 
   return (
-    <View style={styles.screen} testID="direct-chat-screen">
+    <View style={chatScreenStyles.screen} testID="direct-chat-screen">
       <ChatBandHeader
         navigation={navigation}
         topInset={insets.top}
@@ -81,52 +68,42 @@ function DirectConversation({
         title={chat.peer.name}
         subtitle={DIRECT_SUBTITLE}
       />
-      <View style={styles.body}>
-        <DecorativeBlobs variant="chat" />
-        <View style={[styles.column, liftStyle]}>
-          <DirectMessageList
-            rows={chat.messages.rows}
-            loading={chat.messages.loading}
-            uid={uid}
-            displayName={chat.peer.name}
-            keyboardUp={liftStyle !== null}
-            onOpenMedia={chat.openMedia}
-            onAction={forwarding.openActions}
-          />
-          <ChatInputBar
-            style={inputBarStyle}
-            dietitian={false}
-            placeholder={DIRECT_PLACEHOLDER}
-            input={sends.draft}
-            onChangeInput={sends.setDraft}
-            sending={sends.sending}
-            busy={sends.busy}
-            recording={sends.recording}
-            onSend={() => void sends.handleSend()}
-            onSendImage={() => void sends.handleSendImage()}
-            onSendVideo={() => void sends.handleSendVideo()}
-            onRecorded={sends.handleSendAudio}
-            onRecordingChange={sends.setRecording}
-          />
-        </View>
-      </View>
-      <MediaViewerModal
-        visible={chat.viewer.visible}
-        uri={chat.viewer.uri}
-        kind={chat.viewer.kind}
-        onClose={chat.closeViewer}
+      <ChatColumn liftStyle={liftStyle}>
+        <DirectMessageList
+          rows={chat.messages.rows}
+          loading={chat.messages.loading}
+          uid={uid}
+          displayName={chat.peer.name}
+          keyboardUp={liftStyle !== null}
+          onOpenMedia={chat.openMedia}
+          onAction={forwarding.openActions}
+        />
+        <ChatInputBar
+          style={inputBarStyle}
+          dietitian={false}
+          placeholder={DIRECT_PLACEHOLDER}
+          input={sends.draft}
+          onChangeInput={sends.setDraft}
+          sending={sends.sending}
+          busy={sends.busy}
+          recording={sends.recording}
+          onSend={() => void sends.handleSend()}
+          onSendImage={() => void sends.handleSendImage()}
+          onSendVideo={() => void sends.handleSendVideo()}
+          onRecorded={sends.handleSendAudio}
+          onRecordingChange={sends.setRecording}
+        />
+      </ChatColumn>
+      <ChatOverlays
+        viewer={chat.viewer}
+        onCloseViewer={chat.closeViewer}
+        forwardSheet={forwarding.forwardSheet}
+        actionSheet={forwarding.actionSheet}
       />
-      <ForwardMessageModal {...forwarding.forwardSheet} />
-      <MessageActionSheet {...forwarding.actionSheet} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, minHeight: 0, backgroundColor: CHAT.bg },
-  body: { flex: 1, minHeight: 0, backgroundColor: CHAT.bg },
-  column: { flex: 1, minHeight: 0 },
   photo: { width: '100%', height: '100%' },
-  badBack: { marginHorizontal: 16, marginBottom: 24 },
-  badText: { marginHorizontal: 16, fontSize: 16, color: CHAT.text, backgroundColor: BASE.white, padding: 16 },
 });
