@@ -2,12 +2,12 @@
 // administrators' (older inbox messages and welcome pictures included) on the left in a white one,
 // with the time label under the content. Support rows carry no delivery ticks.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CHAT } from '../../../config/palettes';
+import { MessageBubbleFrame } from '../common/MessageBubbleFrame';
 import { MessageContent } from '../common/MessageContent';
 import { inboxTimeLabel } from '../common/inboxTimeLabel';
-import { bubbleRadii } from '../rows/grouping';
 import type { SupportItem } from './supportItems';
 
 export interface ChatBubbleProps {
@@ -21,44 +21,31 @@ export interface ChatBubbleProps {
 function ChatBubbleView({ item, isMine, onMediaPress, now }: ChatBubbleProps) {
   const media = item.type === 'image' || item.type === 'video';
   return (
-    <View style={[styles.line, isMine ? styles.lineOwn : styles.lineReceived]} testID={`support-row-${item.id}`}>
-      <View
-        style={[
-          styles.bubble,
-          isMine ? styles.bubbleOwn : styles.bubbleReceived,
-          media ? styles.bubbleMedia : null,
-          bubbleRadii(),
-        ]}
-        testID={isMine ? 'bubble-own' : 'bubble-received'}
-      >
-        <MessageContent
-          message={item}
-          own={isMine}
-          onOpenMedia={(uri, kind) => onMediaPress({ uri, kind })}
-          voiceNotes={false}
-          builtInImage={item.builtIn === true}
-        />
-        <Text style={styles.time} testID="support-time">
-          {inboxTimeLabel(item.createdAt, now)}
-        </Text>
-      </View>
-    </View>
+    <MessageBubbleFrame
+      own={isMine}
+      media={media}
+      lineStyle={styles.line}
+      bubbleStyle={styles.bubble}
+      testID={`support-row-${item.id}`}
+    >
+      <MessageContent
+        message={item}
+        own={isMine}
+        onOpenMedia={(uri, kind) => onMediaPress({ uri, kind })}
+        voiceNotes={false}
+        builtInImage={item.builtIn === true}
+      />
+      <Text style={styles.time} testID="support-time">
+        {inboxTimeLabel(item.createdAt, now)}
+      </Text>
+    </MessageBubbleFrame>
   );
 }
 
 export const ChatBubble = memo(ChatBubbleView);
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', paddingHorizontal: 10, marginBottom: 6 },
-  lineOwn: { justifyContent: 'flex-end' },
-  lineReceived: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '80%', paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
-  bubbleOwn: { backgroundColor: CHAT.sentBubble },
-  bubbleReceived: {
-    backgroundColor: CHAT.receivedBubble,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: CHAT.receivedBorder,
-  },
-  bubbleMedia: { paddingHorizontal: 4, paddingTop: 4 },
+  line: { marginBottom: 6 },
+  bubble: { maxWidth: '80%' },
   time: { alignSelf: 'flex-end', fontSize: 11, color: CHAT.time, marginTop: 2 },
 });
