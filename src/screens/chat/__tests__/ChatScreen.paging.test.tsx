@@ -10,18 +10,8 @@ import { saveSessionRole } from '../../../services/session/sessionCache';
 import { CHAT_ID, DOCTOR, PATIENT, T0, chatDoc, manyMessages, messageDocs, renderChat } from '../testing/chatKit';
 
 // The audio package's own entry does not load under Jest here; the setup file's stand-ins take its place.
-jest.mock('expo-audio', () => {
-  const audio = (globalThis as unknown as { expo: { modules: { ExpoAudio: Record<string, unknown> } } }).expo.modules
-    .ExpoAudio as { AudioPlayer: new (source: unknown) => unknown; AudioRecorder: new () => unknown };
-  const recorder = new audio.AudioRecorder();
-  return {
-    createAudioPlayer: jest.fn((source: unknown) => new audio.AudioPlayer(source)),
-    useAudioRecorder: () => recorder,
-    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-    setAudioModeAsync: jest.fn(async () => undefined),
-    RecordingPresets: { HIGH_QUALITY: {} },
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('../../../../test/expoAudio').expoAudioStandIn());
 
 const PATIENT_PARAMS = { chatId: CHAT_ID, doctorId: DOCTOR, doctorName: 'Dr. Sana Khan', role: 'patient' };
 const messageReads = () => backend.counters().reads.messages ?? 0;

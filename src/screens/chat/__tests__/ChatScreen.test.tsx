@@ -21,21 +21,8 @@ import {
 } from '../testing/chatKit';
 
 // The audio package's own entry does not load under Jest here; the setup file's stand-ins take its place.
-jest.mock('expo-audio', () => {
-  const audio = (globalThis as unknown as { expo: { modules: { ExpoAudio: Record<string, unknown> } } }).expo.modules
-    .ExpoAudio as {
-    AudioPlayer: new (source: unknown) => unknown;
-    AudioRecorder: new () => { getStatus(): object };
-  };
-  const recorder = new audio.AudioRecorder();
-  return {
-    createAudioPlayer: jest.fn((source: unknown) => new audio.AudioPlayer(source)),
-    useAudioRecorder: () => recorder,
-    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-    setAudioModeAsync: jest.fn(async () => undefined),
-    RecordingPresets: { HIGH_QUALITY: {} },
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('../../../../test/expoAudio').expoAudioStandIn());
 
 const serverMessages = () => backend.serverDocuments(`chats/${CHAT_ID}/messages`);
 const serverChat = () => backend.serverDocument(`chats/${CHAT_ID}`);

@@ -18,23 +18,8 @@ import { DirectChatScreen } from '../DirectChatScreen';
 // The audio package's own entry does not load under Jest here; the setup file's stand-ins take its
 // place, with one recorder whose recorded length the test sets.
 const mockRecorder = { lengthMs: 0 };
-jest.mock('expo-audio', () => {
-  const audio = (globalThis as unknown as { expo: { modules: { ExpoAudio: Record<string, unknown> } } }).expo.modules
-    .ExpoAudio as {
-    AudioPlayer: new (source: unknown) => unknown;
-    AudioRecorder: new () => { getStatus(): Record<string, unknown> };
-  };
-  const recorder = new audio.AudioRecorder();
-  const status = recorder.getStatus.bind(recorder);
-  recorder.getStatus = () => ({ ...status(), durationMillis: mockRecorder.lengthMs });
-  return {
-    createAudioPlayer: jest.fn((source: unknown) => new audio.AudioPlayer(source)),
-    useAudioRecorder: () => recorder,
-    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
-    setAudioModeAsync: jest.fn(async () => undefined),
-    RecordingPresets: { HIGH_QUALITY: {} },
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('../../../../../test/expoAudio').expoAudioStandIn(() => mockRecorder.lengthMs));
 
 const ME = 'patient1';
 const PEER = 'doctor1';
