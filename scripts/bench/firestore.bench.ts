@@ -5,8 +5,10 @@ import { collection, doc, getDocs, limit, onSnapshot, orderBy, query, setDoc, wh
 
 import { resetCore } from '../../src/local-backend/core';
 import { serverSetDocument } from '../../src/local-backend/firestore/server';
-import { settle, testDb } from '../../src/local-backend/firestore/testing';
+import { settle, testDb, withoutAccessRules } from '../../src/local-backend/firestore/testing';
 
+// Times the store itself on paths of its own, as the backend's own tests do, without the access rules.
+withoutAccessRules();
 const db = testDb();
 const results: { name: string; runs: number; medianMs: number; minMs: number; maxMs: number }[] = [];
 
