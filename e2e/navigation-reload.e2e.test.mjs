@@ -7,13 +7,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPage } from './browser.mjs';
+import { doctorSignsIn } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** Where the tab keeps the screens a reload reopens. */
 const NAVIGATION_STATE_KEY = 'quilmora_navigation_state';
-/** How often the consent sheet's place is looked at while it slides in. */
-const SHEET_LOOK_MS = 150;
 const PATIENT = { uid: 'e2eReloadPatient', email: 'sana.iqbal@example.com', name: 'Sana Iqbal' };
 const DOCTOR = { name: 'Dr. Ayesha Siddiqui', specialization: 'General Physician', pmdc: 'PMDC: 48213-P' };
 
@@ -105,41 +104,6 @@ test('a patient’s reload reopens the settings and, after logging out and in ag
   assert.deepEqual(problems, []);
   await context.close();
 });
-
-/** Waits until the consent sheet has slid into place, so that a tap on it is not lost. */
-async function sheetInPlace(page) {
-  const sheet = page.getByTestId('legal-consent-sheet');
-  let last = null;
-  for (;;) {
-    const box = await sheet.boundingBox();
-    if (box && last && box.y === last.y) return;
-    last = box;
-    await page.waitForTimeout(SHEET_LOOK_MS);
-  }
-}
-
-/** A seeded doctor signs in with `nationalNumber` and the code from the simulated SMS. */
-async function doctorSignsIn(page, nationalNumber) {
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
-  await page.getByText('Professional', { exact: true }).click();
-  await page.getByText('Doctor', { exact: true }).click();
-  await page.getByTestId('phone-input').fill(nationalNumber);
-  await page.getByText('Send OTP', { exact: true }).click();
-  await sheetInPlace(page);
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
-  await page.getByTestId('legal-accept').click();
-  await page.getByTestId('legal-consent-scroll').waitFor({ state: 'detached' });
-  const sms = page.getByTestId('local-sms-text');
-  await sms.waitFor({ timeout: STEP_TIMEOUT_MS });
-  const code = /\b(\d{6})\b/.exec((await sms.textContent()) ?? '')?.[1];
-  assert.ok(code, 'the SMS carries a 6-digit code');
-  for (const [index, digit] of [...code].entries()) await page.getByTestId(`otp-cell-${index}`).fill(digit);
-}
 
 test('a doctor’s reload reopens the profile and the chat list; a reload on the sign-in road starts it again', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);

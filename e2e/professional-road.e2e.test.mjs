@@ -12,12 +12,11 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
+import { doctorSignsIn } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForProfessionalHome } from './homes.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
-/** How often the consent sheet's place is looked at while it slides in. */
-const SHEET_LOOK_MS = 150;
 
 const DOCTOR = { uid: 'seed-doctor-ayesha', name: 'Dr. Ayesha Siddiqui', number: '300 1110001' };
 const PATIENT = { uid: 'e2eRoadPatient', email: 'rabia.noor@example.com', name: 'Rabia Noor' };
@@ -84,41 +83,6 @@ async function seedSubscribedPatient(page) {
   );
 }
 
-/** Waits until the consent sheet has slid into place: a tap while it still slides can be lost. */
-async function sheetInPlace(page) {
-  const sheet = page.getByTestId('legal-consent-sheet');
-  let last = null;
-  for (;;) {
-    const box = await sheet.boundingBox();
-    if (box && last && box.y === last.y) return;
-    last = box;
-    await page.waitForTimeout(SHEET_LOOK_MS);
-  }
-}
-
-/** The doctor's sign-in: account type, phone number, consent, and the code from the simulated SMS. */
-async function doctorSignsIn(page) {
-  await page.getByText('Professional', { exact: true }).click();
-  await page.getByText('Doctor', { exact: true }).click();
-  await page.getByText('Doctor Login').waitFor();
-  await page.getByTestId('phone-input').fill(DOCTOR.number);
-  await page.getByText('Send OTP', { exact: true }).click();
-  await sheetInPlace(page);
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
-  await page.getByTestId('legal-accept').click();
-  await page.getByText('Verify OTP').waitFor();
-  await page.getByTestId('legal-consent-scroll').waitFor({ state: 'detached' });
-  const sms = page.getByTestId('local-sms-text');
-  await sms.waitFor({ timeout: STEP_TIMEOUT_MS });
-  const match = /\b(\d{6})\b/.exec((await sms.textContent()) ?? '');
-  assert.ok(match, 'the SMS carries a 6-digit code');
-  for (const [index, digit] of [...match[1]].entries()) await page.getByTestId(`otp-cell-${index}`).fill(digit);
-}
-
 /** Answers the app's alert that says `text` with its button `button`. */
 async function answerAlert(page, text, button = 'OK') {
   const alert = page.getByTestId('alert');
@@ -157,7 +121,7 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await seedSubscribedPatient(page);
 
   // The seeded doctor signs in and lands on the home: the medical updates and one subscriber.
-  await doctorSignsIn(page);
+  await doctorSignsIn(page, DOCTOR.number);
   await waitForProfessionalHome(page, {
     timeout: STEP_TIMEOUT_MS,
     nameLine: 'Dr. Ayesha 👋',
