@@ -4,13 +4,15 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { stackCardStyle } from './layout';
+import { sharedScreens } from './sharedScreens';
 import type { DoctorStackParamList, RootStackScreenProps } from './types';
 
 const Stack = createStackNavigator<DoctorStackParamList>();
 
 // Each screen is loaded when it is first shown: register it as
-// `getComponent={() => require('../screens/<path>').XScreen}`, with the file's first such line
-// preceded by `/* eslint-disable @typescript-eslint/no-require-imports */`.
+// `getComponent={() => require('../screens/<path>').XScreen}`, or from `sharedScreens` when other
+// stacks register it too.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 /** The stack's role: the `role` param, or "doctor" when it is missing or empty. */
 export function doctorStackRole(params: RootStackScreenProps<'DoctorHome'>['route']['params']): string {
@@ -19,7 +21,6 @@ export function doctorStackRole(params: RootStackScreenProps<'DoctorHome'>['rout
 }
 
 // The assistant's profile takes the place of the professional's for an assistant.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const doctorProfileScreen = () => require('../screens/professional/profile/DoctorProfileScreen').DoctorProfileScreen;
 const assistantProfileScreen = () =>
   require('../screens/professional/assistant/AssistantProfileScreen').AssistantProfileScreen;
@@ -57,22 +58,10 @@ export function DoctorNavigator({ route }: RootStackScreenProps<'DoctorHome'>) {
           initialParams={roleParams}
         />
       )}
-      {/* eslint-disable @typescript-eslint/no-require-imports */}
-      <Stack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
-      <Stack.Screen
-        name="AdminChat"
-        getComponent={() => require('../screens/chat/support/AdminChatScreen').AdminChatScreen}
-      />
-      <Stack.Screen
-        name="QuilmoraAnnouncements"
-        getComponent={() =>
-          require('../screens/chat/announcements/QuilmoraAnnouncementsScreen').QuilmoraAnnouncementsScreen
-        }
-      />
-      <Stack.Screen
-        name="PatientRecords"
-        getComponent={() => require('../screens/health/professionalView/PatientRecordsScreen').PatientRecordsScreen}
-      />
+      <Stack.Screen name="ChatScreen" getComponent={sharedScreens.chat} />
+      <Stack.Screen name="AdminChat" getComponent={sharedScreens.adminChat} />
+      <Stack.Screen name="QuilmoraAnnouncements" getComponent={sharedScreens.announcements} />
+      <Stack.Screen name="PatientRecords" getComponent={sharedScreens.patientRecords} />
       <Stack.Screen
         name="ProfessionalPromotionsChat"
         getComponent={() =>

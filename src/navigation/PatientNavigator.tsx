@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { patientTabScreenOptions, renderPatientTabBar } from '../screens/personal/tabs/patientTabs';
+import { sharedScreens } from './sharedScreens';
 import type {
   PatientCategoriesStackParamList,
   PatientHomeStackParamList,
@@ -19,23 +20,19 @@ const ProfileStack = createStackNavigator<PatientProfileStackParamList>();
 const noHeader = { headerShown: false } as const;
 
 // Each screen is loaded when it is first shown: register it as
-// `getComponent={() => require('../screens/<path>').XScreen}`, with the file's first such line
-// preceded by `/* eslint-disable @typescript-eslint/no-require-imports */`.
+// `getComponent={() => require('../screens/<path>').XScreen}`, or from `sharedScreens` when other
+// stacks register it too.
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 function HomeStackNavigator() {
   return (
     <HomeStack.Navigator screenOptions={noHeader}>
-      {/* eslint-disable @typescript-eslint/no-require-imports */}
       <HomeStack.Screen
         name="PatientHomeMain"
         getComponent={() => require('../screens/personal/tabs/PatientHomeScreen').PatientHomeScreen}
       />
-      <HomeStack.Screen
-        name="ProfessionalProfile"
-        getComponent={() => require('../screens/personal/subscribe/SubscribeScreen').SubscribeScreen}
-      />
-      {/* eslint-disable @typescript-eslint/no-require-imports */}
-      <HomeStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
+      <HomeStack.Screen name="ProfessionalProfile" getComponent={sharedScreens.subscribe} />
+      <HomeStack.Screen name="ChatScreen" getComponent={sharedScreens.chat} />
     </HomeStack.Navigator>
   );
 }
@@ -43,19 +40,10 @@ function HomeStackNavigator() {
 function CategoriesStackNavigator() {
   return (
     <CategoriesStack.Navigator screenOptions={noHeader}>
-      <CategoriesStack.Screen
-        name="CategoriesMain"
-        getComponent={() => require('../screens/personal/categories/CategoriesScreen').CategoriesScreen}
-      />
-      <CategoriesStack.Screen
-        name="CategoryList"
-        getComponent={() => require('../screens/personal/categories/CategoryListScreen').CategoryListScreen}
-      />
-      <CategoriesStack.Screen
-        name="ProfessionalProfile"
-        getComponent={() => require('../screens/personal/subscribe/SubscribeScreen').SubscribeScreen}
-      />
-      <CategoriesStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
+      <CategoriesStack.Screen name="CategoriesMain" getComponent={sharedScreens.categories} />
+      <CategoriesStack.Screen name="CategoryList" getComponent={sharedScreens.categoryList} />
+      <CategoriesStack.Screen name="ProfessionalProfile" getComponent={sharedScreens.subscribe} />
+      <CategoriesStack.Screen name="ChatScreen" getComponent={sharedScreens.chat} />
     </CategoriesStack.Navigator>
   );
 }
@@ -63,11 +51,8 @@ function CategoriesStackNavigator() {
 function ProfileStackNavigator() {
   return (
     <ProfileStack.Navigator screenOptions={noHeader}>
-      <ProfileStack.Screen
-        name="PatientProfileMain"
-        getComponent={() => require('../screens/health/records/PatientProfileScreen').PatientProfileScreen}
-      />
-      <ProfileStack.Screen name="ChatScreen" getComponent={() => require('../screens/chat/ChatScreen').ChatScreen} />
+      <ProfileStack.Screen name="PatientProfileMain" getComponent={sharedScreens.patientProfile} />
+      <ProfileStack.Screen name="ChatScreen" getComponent={sharedScreens.chat} />
     </ProfileStack.Navigator>
   );
 }
