@@ -1,7 +1,7 @@
 // The root navigator: the in-app splash until boot has chosen the first screen, then the root stack
 // with the sign-in and onboarding screens and the three workspaces.
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createAppStackNavigator } from './appStack';
 import { View } from 'react-native';
 
 import { BootSplash } from '../components/BootSplash';
@@ -12,7 +12,7 @@ import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 import { useBoot } from './useBoot';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 // Each screen and workspace is loaded when it is first shown, so a start evaluates only the code of
 // its first screen: register a screen as `getComponent={() => require('<path>').XScreen}`.
