@@ -1,10 +1,10 @@
 // The junior's (assistant's) road in the browser, on the local build. A seeded doctor with one
 // subscribed patient invites a junior by phone and logs out. The junior chooses the personal account,
 // takes its phone way in, signs in with the code from the simulated SMS, names itself, lands in the
-// doctor's workspace with the doctor's patient chat and replies there; a reload keeps it in the
-// workspace. The patient sees the reply on the professional's side of the chat, the doctor sees it
-// labelled as the junior's and removes the junior; the junior's next start no longer opens the
-// workspace but the link screen.
+// doctor's workspace with the doctor's patient chat, replies there and opens the records the patient
+// shares with the doctor; a reload keeps it in the workspace. The patient sees the reply on the
+// professional's side of the chat, the doctor sees it labelled as the junior's and removes the
+// junior; the junior's next start no longer opens the workspace but the link screen.
 // One page plays the three phones: while another account uses it, the junior's own device store is
 // kept aside and put back for the junior's next start.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
@@ -59,6 +59,18 @@ async function seedPatientWithChat(page) {
               endDate: new Date(now + 29 * day).toISOString(),
             },
           ],
+          shareSettings: { [d.doctor.uid]: { bp: true, sugar: false, weight: false, lab: false } },
+        },
+        [`patients/${d.patient.uid}/health_records/bp/entries/bp1`]: {
+          systolic: '150',
+          diastolic: '95',
+          date: '02 Jul 2026',
+          time: '8:30 AM',
+        },
+        [`patients/${d.patient.uid}/health_records/sugar/entries/s1`]: {
+          value: '140',
+          meal: 'fasting',
+          date: '02 Jul 2026',
         },
         [`chats/${d.chatId}`]: {
           chatId: d.chatId,
@@ -210,6 +222,13 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
     messages.filter((m) => m.data.text === JUNIOR_REPLY).map((m) => [m.data.senderId, m.data.senderRole]),
     [[juniorUid, 'assistant']],
   );
+
+  // The records the patient shares with the doctor: blood pressure, not the sugar reading kept back.
+  await page.getByRole('button', { name: '📋 Records' }).click();
+  await page.getByTestId('patient-records-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('record-card-bp').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.getByTestId('record-card-sugar').count(), 0);
+  await page.getByTestId('patient-records-screen').getByTestId('screen-back-button').first().click();
   await chat.getByTestId('screen-back-button').click();
 
   // A reload keeps the junior in the workspace.
