@@ -2,9 +2,10 @@
 // subscribed patient invites a junior by phone and logs out. The junior chooses the personal account,
 // takes its phone way in, signs in with the code from the simulated SMS, names itself, lands in the
 // doctor's workspace with the doctor's patient chat, replies there and opens the records the patient
-// shares with the doctor; a reload keeps it in the workspace. The patient sees the reply on the
-// professional's side of the chat, the doctor sees it labelled as the junior's and removes the
-// junior; the junior's next start no longer opens the workspace but the link screen.
+// shares with the doctor; a reload keeps it in the workspace, where the notification of the
+// patient's next message opens the chat. The patient sees the reply on the professional's side of the
+// chat, the doctor sees it labelled as the junior's and removes the junior; the junior's next start
+// no longer opens the workspace but the link screen.
 // One page plays the three phones: while another account uses it, the junior's own device store is
 // kept aside and put back for the junior's next start.
 // Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
@@ -24,6 +25,7 @@ const JUNIOR = { typed: '3009998877', phone: '+923009998877', name: 'Bilal Ahmed
 const CHAT_ID = `${PATIENT.uid}_${DOCTOR.uid}`;
 const PATIENT_MESSAGE = 'Doctor sahiba, aaj subah BP 150/95 tha.';
 const JUNIOR_REPLY = 'Doctor sahiba ko bata diya hai, thora aaram karein.';
+const PATIENT_FOLLOW_UP = 'Shukriya, shaam ko dobara check karun gi.';
 
 const web = serveWebBuild();
 
@@ -97,6 +99,36 @@ async function seedPatientWithChat(page) {
       });
     },
     { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID, text: PATIENT_MESSAGE },
+  );
+}
+
+/** The patient writes from the patient's phone: the message and the chat's preview, time and counter. */
+async function patientWrites(page, id, text) {
+  await inPage(
+    page,
+    async (c, d) => {
+      const chat = c.serverDocument(`chats/${d.chatId}`);
+      const now = new Date();
+      await c.seedDocuments({
+        [`chats/${d.chatId}/messages/${d.id}`]: {
+          type: 'text',
+          text: d.text,
+          senderId: d.patientId,
+          senderRole: 'patient',
+          timestamp: now,
+          read: false,
+          delivered: false,
+        },
+        [`chats/${d.chatId}`]: {
+          ...chat,
+          lastMessage: d.text,
+          lastMessageAt: now,
+          lastMessageSenderRole: 'patient',
+          unreadCount: { patient: chat.unreadCount?.patient ?? 0, doctor: (chat.unreadCount?.doctor ?? 0) + 1 },
+        },
+      });
+    },
+    { chatId: CHAT_ID, patientId: PATIENT.uid, id, text },
   );
 }
 
@@ -235,6 +267,15 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
   await page.reload();
   list = await waitForJuniorWorkspace(page, { timeout: PAGE_READY_TIMEOUT_MS });
   await list.getByText(JUNIOR_REPLY, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // The patient writes again: its notification opens the chat inside the workspace.
+  await patientWrites(page, 'again', PATIENT_FOLLOW_UP);
+  const banner = page.getByTestId('in-app-notification').filter({ hasText: PATIENT_FOLLOW_UP });
+  await banner.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await banner.click();
+  await chat.getByText(PATIENT_FOLLOW_UP, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await chat.getByTestId('screen-back-button').click();
+  list = await waitForJuniorWorkspace(page, { timeout: STEP_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Open profile' }).click();
   await page.getByTestId('assistant-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText(DOCTOR.name, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
