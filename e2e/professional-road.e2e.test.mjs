@@ -215,10 +215,9 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await answerAlert(page, 'Are you sure you want to log out?', 'Log out');
   await page.getByTestId('signup-type-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
 
-  // The junior's account on the same phone. The app offers no phone sign-in to a personal account
-  // (it signs in with Google), so the account signs in through the local controls and its link is
-  // written as the invite's taking writes it; the stored first screen of an earlier release then
-  // opens the professional stack in its assistant mode.
+  // The junior's account on the same phone, signed in through the local controls, its link written as
+  // the invite's taking writes it (the junior's own sign-in road has a browser test of its own); its
+  // stored first screen opens the professional stack in its assistant mode.
   await inPage(
     page,
     async (c, d) => {

@@ -1,4 +1,5 @@
-// Turns a tapped message notification into a navigation inside the stack of the session's role. A
+// Turns a tapped message notification into a navigation inside the stack of the session's role (the
+// professional stack for a doctor, a dietitian or an assistant, the personal stack otherwise). A
 // tap that arrives before the root container is ready is dropped, not replayed. Ids in the data are
 // checked before they reach a screen: a notification with a bad id opens nothing and says so.
 import { showUserError } from '../components/showUserError';
@@ -55,7 +56,9 @@ export async function routeNotificationTap(data: NotificationData): Promise<void
   const role = await getSessionRole().catch(() => 'patient');
   const isProfessional = role === 'doctor' || role === 'dietitian';
   const isAssistant = role === 'assistant';
-  const home = isProfessional ? 'DoctorHome' : 'UserHome';
+  // An assistant works in the professional stack, opened with the assistant's role.
+  const home = isProfessional || isAssistant ? 'DoctorHome' : 'UserHome';
+  const stack = isAssistant ? { role: 'assistant' } : {};
 
   if (data.type === 'direct' && nonEmptyText(data.convId)) {
     if (!isSafeId(data.convId) || (given(data.peerId) && !isSafeId(data.peerId))) {
@@ -68,11 +71,11 @@ export async function routeNotificationTap(data: NotificationData): Promise<void
     return;
   }
   if (data.type === 'admin_direct') {
-    navigate(home, { screen: 'AdminChat' });
+    navigate(home, { ...stack, screen: 'AdminChat' });
     return;
   }
   if (data.type === 'quilmora_announcement' || data.type === 'admin_inbox') {
-    navigate(home, { screen: 'QuilmoraAnnouncements' });
+    navigate(home, { ...stack, screen: 'QuilmoraAnnouncements' });
     return;
   }
   if (nonEmptyText(data.chatId)) {
@@ -93,6 +96,6 @@ export async function routeNotificationTap(data: NotificationData): Promise<void
       ...copyPresent(data, ['doctorId', 'patientId', 'patientName']),
       ...(type ? { doctorType: type } : {}),
     };
-    navigate(home, { screen: 'ChatScreen', params });
+    navigate(home, { ...stack, screen: 'ChatScreen', params });
   }
 }

@@ -140,8 +140,11 @@ export type RootStackParamList = {
   Pricing: undefined;
   UserHome: NavigatorScreenParams<UserStackParamList> | undefined;
   PatientHome: NavigatorScreenParams<PatientTabParamList> | undefined;
-  /** Opened with {role} by boot, sign-in and approval, or in the nested form by notification taps. */
-  DoctorHome: { role?: RoleParam } | NavigatorScreenParams<DoctorStackParamList> | undefined;
+  /**
+   * Opened with {role} by boot, sign-in and approval, or in the nested form by notification taps
+   * (with the role for an assistant, so the stack stays the assistant's).
+   */
+  DoctorHome: { role?: RoleParam } | ({ role?: RoleParam } & NavigatorScreenParams<DoctorStackParamList>) | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -67,10 +67,10 @@ describe('the notification tap router', () => {
       ['DoctorHome', { screen: 'AdminChat' }],
     ],
     [
-      'the support thread of an assistant',
+      'the support thread of an assistant, inside the assistant’s workspace',
       'assistant',
       { type: 'admin_direct' },
-      ['UserHome', { screen: 'AdminChat' }],
+      ['DoctorHome', { role: 'assistant', screen: 'AdminChat' }],
     ],
     [
       'the support thread without a stored role',
@@ -120,10 +120,16 @@ describe('the notification tap router', () => {
       ['UserHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'assistant' } }],
     ],
     [
-      'a chat for an assistant',
+      'a chat for an assistant, inside the assistant’s workspace',
       'assistant',
       { type: 'patient_chat', ...CHAT },
-      ['UserHome', { screen: 'ChatScreen', params: { ...CHAT, role: 'assistant' } }],
+      ['DoctorHome', { role: 'assistant', screen: 'ChatScreen', params: { ...CHAT, role: 'assistant' } }],
+    ],
+    [
+      'an announcement for an assistant, inside the assistant’s workspace',
+      'assistant',
+      { type: 'quilmora_announcement', msgId: 'm1' },
+      ['DoctorHome', { role: 'assistant', screen: 'QuilmoraAnnouncements' }],
     ],
     [
       'a chat without a stored role',
@@ -219,6 +225,7 @@ describe('the chat’s type for a tap whose data does not carry it', () => {
     await routeNotificationTap(data);
     expect(navigateMock).toHaveBeenCalledTimes(1);
     expect(navigateMock.mock.calls[0]![1]).toStrictEqual({
+      ...(role === 'assistant' ? { role } : {}),
       screen: 'ChatScreen',
       params: { chatId: 'p1_d1', patientName: 'Sana', ...expected },
     });

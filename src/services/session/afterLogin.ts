@@ -29,6 +29,7 @@ import {
 } from './sessionCache';
 import { withTimeout } from '../backend/timeouts';
 import { ensureUser, syncDiscoverableProfile } from '../profiles/userDirectory';
+import { resolveAssistantLanding } from './assistantLanding';
 
 /** How long a patient's landing waits for the assistant link. */
 export const JUNIOR_LINK_TIMEOUT_MS = 2000;
@@ -257,22 +258,35 @@ export async function navigateAfterLogin(
   if (role === ROLES.PATIENT || role === ROLES.ASSISTANT) {
     const attempt = tryLinkJuniorOnLogin(uid, contact);
     const link = await withTimeout(attempt, JUNIOR_LINK_TIMEOUT_MS, { linked: false } as JuniorLoginLink);
-    const decided = link.linked ? ROLES.ASSISTANT : ROLES.PATIENT;
-    // No params: an assistant's record takes the default {role: "assistant"}.
-    rememberSession(decided, uid, contact, 'UserHome');
-    await resetNav(navigation, 'UserHome');
 
-    if (!link.linked) {
-      // A late link changes the next start, not the screen shown now. The attempt that ran out of
-      // time goes on and may still link; a patient also tries once more, without a time limit.
-      inBackground(async () => {
-        let late = await attempt;
-        if (!late.linked && role === ROLES.PATIENT) late = await tryLinkJuniorOnLogin(uid, contact);
-        if (late.linked) rememberSession(ROLES.ASSISTANT, uid, contact, 'UserHome');
-      });
+    if (link.linked) {
+      // The next start opens the workspace (the stored role's default home, {role: "assistant"}).
+      rememberSession(ROLES.ASSISTANT, uid, contact, 'DoctorHome');
+      const landing = await resolveAssistantLanding(uid);
+      await resetNav(navigation, landing.route, landing.params);
+      provisionInBackground(uid, ROLES.ASSISTANT, contact, () => refreshPersonalCopies(uid, contact));
+      return { role: ROLES.ASSISTANT, userId: uid };
     }
-    provisionInBackground(uid, decided, contact, () => refreshPersonalCopies(uid, contact));
-    return { role: decided, userId: uid };
+
+    const landing = role === ROLES.ASSISTANT ? 'AssistantPending' : 'UserHome';
+    rememberSession(role, uid, contact, landing);
+    // A late link changes the next start, not the screen shown now. The attempt that ran out of
+    // time goes on and may still link; a patient also tries once more, without a time limit.
+    inBackground(async () => {
+      let late = await attempt;
+      if (!late.linked && role === ROLES.PATIENT) late = await tryLinkJuniorOnLogin(uid, contact);
+      if (late.linked) rememberSession(ROLES.ASSISTANT, uid, contact, 'DoctorHome');
+    });
+
+    if (role === ROLES.ASSISTANT) {
+      // Signed in on the assistant's road without a link: no patient record is made.
+      await resetNav(navigation, 'AssistantPending');
+      return { role: ROLES.ASSISTANT, userId: uid };
+    }
+
+    await resetNav(navigation, 'UserHome');
+    provisionInBackground(uid, ROLES.PATIENT, contact, () => refreshPersonalCopies(uid, contact));
+    return { role: ROLES.PATIENT, userId: uid };
   }
 
   await resetNav(navigation, 'SignupType');

@@ -18,7 +18,7 @@ import {
   settleProfessionalProfile,
   type RoleLookup,
 } from '../profiles/profileReads';
-import type { PatientProfile, ProfessionalProfileDoc } from '../profiles/profileTypes';
+import type { AssistantProfile, PatientProfile, ProfessionalProfileDoc } from '../profiles/profileTypes';
 import { ROLES, isProfessionalRole } from './roles';
 import {
   getBootCache,
@@ -53,7 +53,7 @@ export interface BootRoute {
 function signupRoute(): BootRoute {
   return { route: 'SignupType' };
 }
-const ASSISTANT_ROUTES_OF_OLDER_RELEASES = ['AssistantPending', 'AssistantProfileSetup'];
+const ASSISTANT_ONBOARDING_ROUTES = ['AssistantPending', 'AssistantProfileSetup'];
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -77,14 +77,41 @@ function bootFromCache(cache: BootCache | null, uid: string): BootRoute | null {
   return { route: cache.homeRoute, params: cache.homeParams, role: cache.role, uid };
 }
 
-/** An assistant route of an older release gives way to the personal stack once the account is linked. */
+/** The professional's workspace opened for an assistant: the stored role's default home. */
+function assistantWorkspace(uid: string): BootRoute {
+  return { route: 'DoctorHome', params: homeParamsForRole(ROLES.ASSISTANT), role: ROLES.ASSISTANT, uid };
+}
+
+function assistantPending(uid: string): BootRoute {
+  return { route: 'AssistantPending', role: ROLES.ASSISTANT, uid };
+}
+
+function isAssistantWorkspace(route: BootRoute): boolean {
+  return route.route === 'DoctorHome' && route.params?.role === ROLES.ASSISTANT;
+}
+
+/**
+ * An assistant's cached route, checked against the assistant's record: a linked assistant opens the
+ * workspace (also from a route stored by an older release), and one whose professional has ended
+ * the link no longer does. A record that cannot be read leaves the cached route standing.
+ */
 async function fixAssistantBootCache(cache: BootCache, route: BootRoute, uid: string): Promise<BootRoute> {
-  const applies = cache.role === ROLES.ASSISTANT || ASSISTANT_ROUTES_OF_OLDER_RELEASES.includes(cache.homeRoute ?? '');
+  const applies = cache.role === ROLES.ASSISTANT || ASSISTANT_ONBOARDING_ROUTES.includes(cache.homeRoute ?? '');
   if (!applies) return route;
-  const assistant = await getAssistant(uid).catch(() => null);
-  if (!assistant?.doctorId) return route;
-  await saveBootCache({ role: ROLES.ASSISTANT, uid, phone: cache.phone, homeRoute: 'UserHome' }).catch(() => undefined);
-  return { route: 'UserHome', role: ROLES.ASSISTANT, uid };
+  let assistant: AssistantProfile | null;
+  try {
+    assistant = await getAssistant(uid);
+  } catch {
+    return route;
+  }
+  let fixed: BootRoute;
+  if (assistant?.doctorId) fixed = assistantWorkspace(uid);
+  else if (isAssistantWorkspace(route)) fixed = assistantPending(uid);
+  else return route;
+  await saveBootCache({ role: ROLES.ASSISTANT, uid, phone: cache.phone, homeRoute: fixed.route }).catch(
+    () => undefined,
+  );
+  return fixed;
 }
 
 /** The cached route of this user, trusted as stored; the role and the cache are refreshed in the background. */
@@ -169,9 +196,15 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
       return { ...check, role, uid };
     }
     if (role === ROLES.ASSISTANT) {
-      // Stored with the default params {role: "assistant"}.
-      await bestEffort(saveBootCache({ role, uid, phone: cachedPhone, homeRoute: 'UserHome' }));
-      return { route: 'UserHome', role, uid };
+      // The record the role lookup read is used as it is; a record that cannot be read in time
+      // counts as not linked, and the next start checks again.
+      const record =
+        lookup?.role === ROLES.ASSISTANT
+          ? (lookup.profile as AssistantProfile)
+          : await withTimeout(getAssistant(uid), BOOT_ASSISTANT_FIX_TIMEOUT_MS).catch(() => null);
+      const route = record?.doctorId ? assistantWorkspace(uid) : assistantPending(uid);
+      await bestEffort(saveBootCache({ role, uid, phone: cachedPhone, homeRoute: route.route }));
+      return route;
     }
     const route = homeRouteForRole(role);
     const params = homeParamsForRole(role);

@@ -1,4 +1,4 @@
-// Where a newly linked assistant enters a name before the personal home opens.
+// Where a newly linked assistant enters a name before the workspace opens.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 

@@ -1,9 +1,10 @@
 // The assistant's name screen: the name goes into the assistant record and the directory, then the
-// personal home replaces the whole stack.
+// professional's workspace, opened for the assistant, replaces the whole stack.
 import { useCallback, useState } from 'react';
 
 import type { RootStackScreenProps } from '../../../navigation/types';
 import { resetNav } from '../../../services/session/afterLogin';
+import { ASSISTANT_WORKSPACE_PARAMS } from '../../../services/session/assistantLanding';
 import { updateAssistant } from '../../../services/profiles/profiles';
 import { getSignedInUser } from '../../../services/session/signedInUser';
 import { ensureUser } from '../../../services/profiles/userDirectory';
@@ -44,7 +45,7 @@ export function useAssistantProfileSetup({ navigation, route }: Props) {
     try {
       await updateAssistant(user.uid, { name: trimmed });
       await ensureUser(user.uid, { name: trimmed });
-      void resetNav(navigation, 'UserHome');
+      void resetNav(navigation, 'DoctorHome', ASSISTANT_WORKSPACE_PARAMS);
     } catch (failure) {
       setError((failure instanceof Error && failure.message) || ASSISTANT_SETUP_TEXTS.saveFailed);
     } finally {

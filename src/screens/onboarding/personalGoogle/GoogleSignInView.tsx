@@ -8,6 +8,8 @@ import { LegalFooter } from '../legal/LegalFooter';
 import { ONBOARDING } from '../onboardingColors';
 import type { PersonalGoogleLoginModel } from './usePersonalGoogleLogin';
 
+const JUNIOR_LINK_HIT_SLOP = 10;
+
 export function BusyView({ status }: { status: string }) {
   return (
     <View style={styles.busy} testID="google-login-busy">
@@ -17,7 +19,16 @@ export function BusyView({ status }: { status: string }) {
   );
 }
 
-export function GoogleSignInView({ model }: { model: PersonalGoogleLoginModel }) {
+export const JUNIOR_LOGIN_LABEL = 'Junior? Phone number se login';
+
+export function GoogleSignInView({
+  model,
+  onJuniorLogin,
+}: {
+  model: PersonalGoogleLoginModel;
+  /** The assistant's way in: the phone sign-in. */
+  onJuniorLogin: () => void;
+}) {
   const enabled = model.googleReady;
   return (
     <View testID="google-sign-in-view">
@@ -40,6 +51,15 @@ export function GoogleSignInView({ model }: { model: PersonalGoogleLoginModel })
         Privacy, Refund aur FAQ parhein aur Accept karein.
       </Text>
       <LegalFooter style={styles.footer} />
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={JUNIOR_LINK_HIT_SLOP}
+        onPress={onJuniorLogin}
+        style={({ pressed }) => [styles.juniorLink, pressed && styles.pressed]}
+        testID="junior-phone-login"
+      >
+        <Text style={styles.juniorText}>{JUNIOR_LOGIN_LABEL}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -71,4 +91,6 @@ const styles = StyleSheet.create({
   buttonText: { color: ONBOARDING.white, fontSize: 17, fontWeight: '800' },
   note: { marginTop: 18, fontSize: 13, lineHeight: 19, color: PERSONAL.subtext, textAlign: 'center' },
   footer: { marginTop: 12 },
+  juniorLink: { marginTop: 22, alignSelf: 'center', paddingVertical: 6 },
+  juniorText: { fontSize: 14, fontWeight: '600', color: PERSONAL.subtext, textDecorationLine: 'underline' },
 });

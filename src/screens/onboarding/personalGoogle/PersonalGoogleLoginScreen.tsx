@@ -1,5 +1,6 @@
 // The patient's way in: accept the legal terms, pick a Google account, and fill a one-time profile
 // step unless the patient record is already complete. Also picks up a Google sign-in already done.
+// An assistant ("Junior") goes from here to the phone sign-in, since Google carries no phone.
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,7 +39,12 @@ export function PersonalGoogleLoginScreen(props: RootStackScreenProps<'PersonalG
           </View>
           {model.view === 'profile' ? <PatientProfileStep model={model} /> : null}
           {model.view === 'busy' ? <BusyView status={model.status} /> : null}
-          {model.view === 'signIn' ? <GoogleSignInView model={model} /> : null}
+          {model.view === 'signIn' ? (
+            <GoogleSignInView
+              model={model}
+              onJuniorLogin={() => props.navigation.navigate('PhoneLogin', { role: 'assistant' })}
+            />
+          ) : null}
         </KeyboardAwareScroll>
       </SafeAreaView>
       <LegalConsentModal

@@ -1,8 +1,9 @@
-// The coloured band at the top of the profile set-up: the role's picture and title, and the first
-// of the three onboarding steps.
+// The coloured band at the top of the profile set-up: the logout link, the role's picture and title,
+// and the first of the three onboarding steps.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeBlobs } from '../../../components/DecorativeBlobs';
+import { LogoutCornerLink } from '../../../components/LogoutCornerLink';
 import { APP_NAME } from '../../../config/app';
 import { PERSONAL } from '../../../config/palettes';
 import { ONBOARDING } from '../onboardingColors';
@@ -14,6 +15,7 @@ export function SetupHeader({ variant }: { variant: ProfileVariant }) {
   return (
     <View style={[styles.band, { backgroundColor: variant.primary }]}>
       <DecorativeBlobs variant={variant.headerBlobs} />
+      <LogoutCornerLink color={ONBOARDING.white} style={styles.logout} />
       <Text style={styles.picture}>{variant.headerPicture}</Text>
       <Text style={styles.title} accessibilityRole="header">
         {variant.headerTitle}
@@ -39,6 +41,7 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     alignItems: 'center',
   },
+  logout: { alignSelf: 'stretch' },
   picture: { fontSize: 44 },
   title: { marginTop: 6, fontSize: 24, fontWeight: '800', color: ONBOARDING.white },
   subtitle: { marginTop: 4, fontSize: 14, color: PERSONAL.headerSub, textAlign: 'center' },

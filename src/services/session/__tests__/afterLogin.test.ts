@@ -280,21 +280,6 @@ describe('the professional landing', () => {
 describe('the personal landing', () => {
   beforeEach(signedInByPhone);
 
-  it('lands a patient whose account has an assistant record with a link as the assistant', async () => {
-    await backend.seedDocuments({ 'assistants/u1': { userId: 'u1', doctorId: 'd1' } });
-    const root = mountContainer();
-    expect(await navigateAfterLogin(null, 'patient', 'u1', PHONE)).toEqual({ role: 'assistant', userId: 'u1' });
-    expect(root.resets()).toEqual([[{ name: 'UserHome' }]]);
-    expect(await getSessionRole()).toBe('assistant');
-    expect(await getBootCache()).toEqual({
-      role: 'assistant',
-      uid: 'u1',
-      phone: PHONE,
-      homeRoute: 'UserHome',
-      homeParams: { role: 'assistant' },
-    });
-  });
-
   it('links a patient whose phone a professional invited, within the landing', async () => {
     await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
     mountContainer();
@@ -324,7 +309,7 @@ describe('the personal landing', () => {
       expect(await getSessionRole()).toBe('assistant');
       expect(await getBootCache()).toMatchObject({
         role: 'assistant',
-        homeRoute: 'UserHome',
+        homeRoute: 'DoctorHome',
         homeParams: { role: 'assistant' },
       });
     });
@@ -333,18 +318,14 @@ describe('the personal landing', () => {
     expect(root.resets()).toEqual([[{ name: 'UserHome' }]]);
   });
 
-  it.each<[string, number]>([
-    ['a patient tries the link once more in the background', 2],
-    ['an assistant does not', 1],
-  ])('without a link or an invite: %s', async (_, calls) => {
-    const role = calls === 2 ? 'patient' : 'assistant';
+  it('without a link or an invite: a patient tries the link once more in the background', async () => {
     const link = jest.spyOn(profiles, 'linkAssistantFromPhoneInvite');
     const root = mountContainer();
-    expect(await navigateAfterLogin(null, role, 'u1', PHONE)).toEqual({ role: 'patient', userId: 'u1' });
+    expect(await navigateAfterLogin(null, 'patient', 'u1', PHONE)).toEqual({ role: 'patient', userId: 'u1' });
     expect(root.resets()).toEqual([[{ name: 'UserHome' }]]);
     await eventually(() => expect(server('patients/u1')).toBeDefined());
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(link).toHaveBeenCalledTimes(calls);
+    expect(link).toHaveBeenCalledTimes(2);
     expect(await getSessionRole()).toBe('patient');
   });
 
@@ -405,6 +386,79 @@ describe('the personal landing', () => {
     });
     expect(server('patients/u1')).toBeUndefined();
     expect(JSON.stringify(warn.mock.calls)).not.toContain(KEY);
+  });
+});
+
+describe('the assistant landing', () => {
+  beforeEach(signedInByPhone);
+
+  const WORKSPACE = { name: 'DoctorHome', params: { role: 'assistant' } };
+
+  it.each<[string, string, Record<string, Record<string, unknown>>, object]>([
+    [
+      'a linked assistant with a name opens the workspace',
+      'assistant',
+      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' }, 'doctors/d1': { name: 'Dr. Ali' } },
+      WORKSPACE,
+    ],
+    [
+      'a newly invited assistant names itself first, told whose junior it is',
+      'assistant',
+      { 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } },
+      { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Ali' } },
+    ],
+    [
+      'the junior of a dietitian names itself first',
+      'assistant',
+      { 'dietitians/t1': { name: 'Amna Rauf', pendingAssistantPhone: PHONE } },
+      { name: 'AssistantProfileSetup', params: { doctorName: 'Amna Rauf' } },
+    ],
+    [
+      'a linked assistant still carrying the invite’s name names itself first',
+      'assistant',
+      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: ' Assistant ' }, 'doctors/d1': { name: 'Dr. Ali' } },
+      { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Ali' } },
+    ],
+    [
+      'a patient account linked as an assistant opens the workspace',
+      'patient',
+      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' } },
+      WORKSPACE,
+    ],
+  ])('%s', async (_, signedInAs, seed, landing) => {
+    await backend.seedDocuments(seed);
+    const root = mountContainer();
+    expect(await navigateAfterLogin(null, signedInAs, 'u1', PHONE)).toEqual({ role: 'assistant', userId: 'u1' });
+    expect(root.resets()).toEqual([[landing]]);
+    expect(server('assistants/u1')).toMatchObject({ doctorId: expect.any(String) });
+    // The next start opens the workspace, whichever screen shows first.
+    expect(await getSessionRole()).toBe('assistant');
+    expect(await getBootCache()).toEqual({
+      role: 'assistant',
+      uid: 'u1',
+      phone: PHONE,
+      homeRoute: 'DoctorHome',
+      homeParams: { role: 'assistant' },
+    });
+    await eventually(() => expect(server('users/u1')).toMatchObject({ phone: PHONE }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server('patients/u1')).toBeUndefined();
+  });
+
+  it('waits on AssistantPending without a link or an invite, making no patient or doctor record', async () => {
+    const link = jest.spyOn(profiles, 'linkAssistantFromPhoneInvite');
+    const root = mountContainer();
+    expect(await navigateAfterLogin(null, 'assistant', 'u1', PHONE)).toEqual({ role: 'assistant', userId: 'u1' });
+    expect(root.resets()).toEqual([[{ name: 'AssistantPending' }]]);
+    expect(await getSessionRole()).toBe('assistant');
+    expect(await getBootCache()).toMatchObject({ role: 'assistant', uid: 'u1', homeRoute: 'AssistantPending' });
+    // The directory still learns the phone, so that a professional can find it.
+    await eventually(() => expect(server('users/u1')).toMatchObject({ phone: PHONE, phoneDigits: KEY }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(link).toHaveBeenCalledTimes(1);
+    expect(server('patients/u1')).toBeUndefined();
+    expect(server('doctors/u1')).toBeUndefined();
+    expect(server('assistants/u1')).toBeUndefined();
   });
 });
 

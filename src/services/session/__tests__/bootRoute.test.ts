@@ -171,23 +171,53 @@ describe('a boot cache of the signed-in user', () => {
   });
 
   describe('of an assistant', () => {
-    it.each<[string, string, Record<string, unknown>]>([
-      ['AssistantPending', 'assistant', { doctorId: 'd1', professionalRole: 'doctor' }],
-      ['AssistantProfileSetup', 'assistant', { doctorId: 'd1' }],
-      ['DoctorHome', 'assistant', { doctorId: 'd1' }],
-    ])('moves a linked assistant from %s to the personal stack', async (homeRoute, role, assistant) => {
+    const WORKSPACE: BootRoute = { route: 'DoctorHome', params: { role: 'assistant' }, role: 'assistant', uid: UID };
+    const WORKSPACE_CACHE = {
+      role: 'assistant',
+      uid: UID,
+      phone: PHONE,
+      homeRoute: 'DoctorHome',
+      homeParams: { role: 'assistant' },
+    };
+
+    it.each<[string, Parameters<typeof saveBootCache>[0], Record<string, unknown>]>([
+      ['the workspace', { role: 'assistant', homeRoute: 'DoctorHome' }, { doctorId: 'd1' }],
+      ['AssistantPending', { role: 'assistant', homeRoute: 'AssistantPending', homeParams: {} }, { doctorId: 'd1' }],
+      ['AssistantProfileSetup', { role: 'patient', homeRoute: 'AssistantProfileSetup' }, { doctorId: 'd1' }],
+      [
+        'the personal stack',
+        { role: 'assistant', homeRoute: 'UserHome' },
+        { doctorId: 'd2', professionalRole: 'dietitian' },
+      ],
+    ])('opens the workspace for a linked assistant whose cache names %s', async (_, cache, assistant) => {
       await signInAs({ uid: UID, phoneNumber: PHONE });
       await backend.seedDocuments({ [`assistants/${UID}`]: { userId: UID, role: 'assistant', ...assistant } });
-      await saveBootCache({ role, uid: UID, phone: PHONE, homeRoute });
-      expect(await resolveBootRoute()).toEqual({ route: 'UserHome', role: 'assistant', uid: UID });
+      await saveBootCache({ ...cache, uid: UID, phone: PHONE });
+      expect(await resolveBootRoute()).toEqual(WORKSPACE);
       await flushBackground();
-      expect(await getBootCache()).toEqual({
-        role: 'assistant',
-        uid: UID,
-        phone: PHONE,
-        homeRoute: 'UserHome',
-        homeParams: { role: 'assistant' },
-      });
+      expect(await getBootCache()).toEqual(WORKSPACE_CACHE);
+    });
+
+    it.each<[string, Record<string, unknown> | null]>([
+      ['whose professional ended the link', { userId: UID, role: 'assistant', name: 'Hina Akhtar' }],
+      ['whose record is gone', null],
+    ])('no longer opens the workspace for an assistant %s', async (_, record) => {
+      await signInAs({ uid: UID, phoneNumber: PHONE });
+      if (record) await backend.seedDocuments({ [`assistants/${UID}`]: record });
+      await saveBootCache({ role: 'assistant', uid: UID, phone: PHONE, homeRoute: 'DoctorHome' });
+      expect(await resolveBootRoute()).toEqual({ route: 'AssistantPending', role: 'assistant', uid: UID });
+      await flushBackground();
+      expect(await getBootCache()).toMatchObject({ role: 'assistant', uid: UID, homeRoute: 'AssistantPending' });
+    });
+
+    it('keeps the workspace of a start whose assistant record cannot be read', async () => {
+      await signInAs({ uid: UID, phoneNumber: PHONE });
+      await backend.seedDocuments({ [`assistants/${UID}`]: { userId: UID, role: 'assistant', doctorId: 'd1' } });
+      await saveBootCache({ role: 'assistant', uid: UID, phone: PHONE, homeRoute: 'DoctorHome' });
+      backend.failNext({ op: 'read', target: 'assistants', code: 'unavailable' });
+      expect(await resolveBootRoute()).toEqual(WORKSPACE);
+      await flushBackground();
+      expect(await getBootCache()).toEqual(WORKSPACE_CACHE);
     });
 
     it('leaves the cached route of an assistant who is not linked yet', async () => {
@@ -211,7 +241,7 @@ describe('a boot cache of the signed-in user', () => {
 
       backend.clearDelays();
       await jest.advanceTimersByTimeAsync(1000);
-      expect(await getBootCache()).toMatchObject({ homeRoute: 'UserHome', homeParams: { role: 'assistant' } });
+      expect(await getBootCache()).toMatchObject({ homeRoute: 'DoctorHome', homeParams: { role: 'assistant' } });
     });
   });
 });
@@ -281,26 +311,32 @@ describe('without a usable boot cache', () => {
     });
   });
 
-  it.each<[string, string, Record<string, unknown>, BootRoute, Record<string, unknown>]>([
-    [
-      'a linked assistant',
-      'assistants',
-      { userId: UID, doctorId: 'd1' },
-      { route: 'UserHome', role: 'assistant', uid: UID },
-      { role: 'assistant', uid: UID, phone: '', homeRoute: 'UserHome', homeParams: { role: 'assistant' } },
-    ],
-    [
-      'a patient',
-      'patients',
-      { userId: UID, name: '' },
-      { route: 'UserHome', role: 'patient', uid: UID },
-      { role: 'patient', uid: UID, phone: '', homeRoute: 'UserHome' },
-    ],
-  ])('opens the personal stack for %s', async (_, collection, record, expected, cache) => {
+  it('opens the personal stack for a patient', async () => {
     await signInAs({ uid: UID, phoneNumber: PHONE });
-    await backend.seedDocuments({ [`${collection}/${UID}`]: record });
-    expect(await resolveBootRoute()).toEqual(expected);
-    expect(await getBootCache()).toEqual(cache);
+    await backend.seedDocuments({ [`patients/${UID}`]: { userId: UID, name: '' } });
+    expect(await resolveBootRoute()).toEqual({ route: 'UserHome', role: 'patient', uid: UID });
+    expect(await getBootCache()).toEqual({ role: 'patient', uid: UID, phone: '', homeRoute: 'UserHome' });
+  });
+
+  it.each<[string, Record<string, unknown> | null, string | null, BootRoute['route']]>([
+    ['a linked assistant opens the workspace', { userId: UID, doctorId: 'd1' }, null, 'DoctorHome'],
+    ['an assistant whose link ended waits for a link', { userId: UID, name: 'Hina' }, null, 'AssistantPending'],
+    ['the last role "assistant" without a record waits for a link', null, 'assistant', 'AssistantPending'],
+  ])('%s', async (_, record, lastRole, route) => {
+    await signInAs({ uid: UID, phoneNumber: PHONE });
+    if (record) await backend.seedDocuments({ [`assistants/${UID}`]: record });
+    if (lastRole) await saveSessionRole(lastRole);
+    const params = route === 'DoctorHome' ? { params: { role: 'assistant' } } : {};
+    expect(await resolveBootRoute()).toEqual({ route, ...params, role: 'assistant', uid: UID });
+    expect(await getBootCache()).toEqual({
+      role: 'assistant',
+      uid: UID,
+      phone: '',
+      homeRoute: route,
+      homeParams: { role: 'assistant' },
+    });
+    // No record of another role is made at boot.
+    expect(backend.serverDocument(`patients/${UID}`)).toBeUndefined();
   });
 
   it('takes the last role when the role lookup takes 6 seconds, and runs the professional check', async () => {

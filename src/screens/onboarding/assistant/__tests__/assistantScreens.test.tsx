@@ -108,14 +108,14 @@ describe('AssistantProfileSetupScreen', () => {
     expect(screen.getByTestId('assistant-continue')).toBeEnabled();
   });
 
-  it('saves the name in the record and the directory, then opens the personal home alone', async () => {
+  it('saves the name in the record and the directory, then opens the workspace as the assistant, alone', async () => {
     const uid = await assistantSignedIn({ name: 'Assistant', doctorId: 'doctor-1' });
     renderRoot({ AssistantProfileSetup: AssistantProfileSetupScreen }, 'AssistantProfileSetup', {
       doctorName: 'Dr. Ayesha',
     });
     continueWith(' Hina Akhtar ');
 
-    await waitFor(() => expect(rootRoutes()).toEqual([{ name: 'UserHome', params: undefined }]));
+    await waitFor(() => expect(rootRoutes()).toEqual([{ name: 'DoctorHome', params: { role: 'assistant' } }]));
     expect(backend.serverDocument(`assistants/${uid}`)).toMatchObject({ name: 'Hina Akhtar', doctorId: 'doctor-1' });
     expect(backend.serverDocument(`users/${uid}`)).toMatchObject({ name: 'Hina Akhtar', nameLower: 'hina akhtar' });
   });

@@ -164,6 +164,18 @@ describe('the personal Google login screen', () => {
     expect(screen.getByTestId('continue-with-google')).toBeEnabled();
   });
 
+  it('offers a junior the phone sign-in as a second way in, without starting Google', async () => {
+    await openSignInView();
+    fireEvent.press(screen.getByRole('button', { name: 'Junior? Phone number se login' }));
+    await settle(50);
+    expect(rootRoutes()).toEqual([
+      { name: 'PersonalGoogleLogin', params: undefined },
+      { name: 'PhoneLogin', params: { role: 'assistant' } },
+    ]);
+    expect(screen.queryByTestId('legal-consent-sheet')).toBeNull();
+    expect(openChooserRequest()).toBeNull();
+  });
+
   it('refuses the sign-in when the request is no longer ready at Accept', async () => {
     await openSignInView();
     fireEvent.press(screen.getByTestId('continue-with-google'));

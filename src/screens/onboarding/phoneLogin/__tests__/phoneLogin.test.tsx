@@ -128,6 +128,22 @@ describe('PhoneLoginScreen', () => {
     expect(screen.getByTestId('phone-input').props.value).toBe('0300-1234567');
   });
 
+  it('asks a junior for the phone alone, then opens the verification screen for an assistant', async () => {
+    renderRoot({ PhoneLogin: PhoneLoginScreen }, 'PhoneLogin', { role: 'assistant' });
+    expect(screen.getByTestId('phone-login-screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Name')).toBeNull();
+    expect(screen.queryByText('Gender')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('phone-input'), '3001234567');
+    fireEvent.press(screen.getByText('Send OTP'));
+    scrollConsentToEnd();
+    fireEvent.press(screen.getByText('Accept'));
+    await settle(50);
+    expect(topRoute()).toEqual({
+      name: 'OTPVerification',
+      params: { role: 'assistant', phone: '+923001234567', autoSendOtp: true },
+    });
+  });
+
   it('only closes the consent sheet on Cancel', async () => {
     renderRoot({ PhoneLogin: PhoneLoginScreen }, 'PhoneLogin', { role: 'doctor' });
     fireEvent.changeText(screen.getByTestId('phone-input'), '3001234567');

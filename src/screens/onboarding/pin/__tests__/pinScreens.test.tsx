@@ -261,13 +261,17 @@ describe('PinLoginScreen', () => {
 
   it('signs in, stores the phone and lands where the account belongs', async () => {
     const uid = await accountWithPin('1234');
-    await backend.seedDocuments({ [`assistants/${uid}`]: { userId: uid, doctorId: 'doctor-1', role: 'assistant' } });
+    await backend.seedDocuments({
+      [`assistants/${uid}`]: { userId: uid, doctorId: 'doctor-1', role: 'assistant', name: 'Hina Akhtar' },
+    });
     renderRoot({ PinLogin: PinLoginScreen }, 'PinLogin', { role: 'assistant', phone: PHONE });
 
     typePin('pin-login-box', '1234');
     fireEvent.press(screen.getByTestId('pin-login-submit'));
 
-    await waitFor(() => expect(topRoute()?.name).toBe('UserHome'), { timeout: 4000 });
+    await waitFor(() => expect(topRoute()).toEqual({ name: 'DoctorHome', params: { role: 'assistant' } }), {
+      timeout: 4000,
+    });
     await settle(50);
     expect(backend.signedInUid()).toBe(uid);
     expect(await AsyncStorage.getItem('morvek_auth_phone')).toBe(PHONE);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import * as backend from '../../../../local-backend/control';
 import { forgetHeldPricingSettings } from '../../../../services/settings/pricingSettings';
@@ -220,6 +220,18 @@ describe('DoctorProfileSetupScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(PROFILE_SAVE_TIMEOUT_MS));
     expect(errorText()).toBe(PROFILE_FORM_TEXTS.saveTimedOut);
     expect(screen.getByText('Submit for Verification')).toBeTruthy();
+  });
+
+  it('lets whoever reached it by mistake log out, back to the account type screen, with no record made', async () => {
+    openForm();
+    fireEvent.press(screen.getByText('Log out'));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Log out', 'Are you sure you want to log out?']);
+    await act(async () => buttons.find((b) => b.style === 'destructive')?.onPress?.());
+
+    await waitFor(() => expect(topRoute()?.name).toBe('SignupType'));
+    expect(backend.signedInUid()).toBeNull();
+    expect(backend.serverDocument(`doctors/${uid}`)).toBeUndefined();
   });
 
   it('refuses to submit without a signed-in user', async () => {
