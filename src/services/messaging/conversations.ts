@@ -86,6 +86,11 @@ export interface DirectMessage {
 
 export interface DirectMessageRow extends DirectMessage {
   id: string;
+  /**
+   * For a message whose server time is still pending (one just sent from this device): when it was
+   * written here, in milliseconds, so that several messages on their way keep the order they were sent.
+   */
+  pendingSince?: number;
 }
 
 /** One side of a conversation as its opener knows it. */
@@ -113,7 +118,12 @@ function toConversationRow(snap: QueryDocumentSnapshot<DocumentData>): Conversat
 }
 
 function toMessageRow(snap: QueryDocumentSnapshot<DocumentData>): DirectMessageRow {
-  return { id: snap.id, ...(snap.data() as DirectMessage) };
+  const row: DirectMessageRow = { id: snap.id, ...(snap.data() as DirectMessage) };
+  if (row.timestamp == null) {
+    const estimate = snap.get('timestamp', { serverTimestamps: 'estimate' }) as { toMillis?: () => number } | null;
+    if (typeof estimate?.toMillis === 'function') row.pendingSince = estimate.toMillis();
+  }
+  return row;
 }
 
 function nonEmpty(value: string | null | undefined): string {

@@ -52,14 +52,18 @@ export function useDirectSends({ convId, uid, peerId }: DirectSendsInput) {
     flags.current.sending = true;
     setSending(true);
     setDraftText('');
-    try {
-      await sendDirectMessage(convId, { senderId: uid, recipientId: peerId, text });
-    } catch {
-      setDraftText(text);
-    } finally {
-      flags.current.sending = false;
-      setSending(false);
-    }
+    // The message is queued on this device as soon as the send is issued and shows at once as on its
+    // way; the promise settles only when the backend answers, which offline is once the connection is
+    // back. The composer does not wait for that.
+    const delivery = sendDirectMessage(convId, { senderId: uid, recipientId: peerId, text });
+    flags.current.sending = false;
+    setSending(false);
+    // A send the backend refuses is rolled back from the list: its text comes back into an empty
+    // field, never over what was typed meanwhile.
+    await delivery.catch((error: unknown) => {
+      console.warn('[Quilmora] text send failed:', errorMessage(error));
+      setDraftText((current) => current || text);
+    });
   }, [draft, convId, uid, peerId]);
 
   const sendPicked = useCallback(
