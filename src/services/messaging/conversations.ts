@@ -231,10 +231,11 @@ export function subscribeToConversationMessages(
   );
 }
 
-/** Listens to all of the user's conversations, newest message first. */
+/** Listens to all of the user's conversations, newest message first; a listener failure goes to `onError`. */
 export function subscribeToMyConversations(
   uid: string,
   callback: (rows: Conversation[], meta: ListMeta) => void,
+  onError?: (error: Error) => void,
 ): () => void {
   return onSnapshot(
     query(conversationsCol, where('participants', 'array-contains', uid)),
@@ -243,7 +244,10 @@ export function subscribeToMyConversations(
         sortNewestFirst(snap.docs.map(toConversationRow), (c) => c.lastMessageAt),
         { fromCache: snap.metadata.fromCache },
       ),
-    (error) => console.warn('[Quilmora] conversations listen fail:', errorCode(error)),
+    (error) => {
+      console.warn('[Quilmora] conversations listen fail:', errorCode(error));
+      onError?.(error);
+    },
   );
 }
 
