@@ -50,7 +50,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
       ) : null}
       <View style={[composerStyles.bar, props.style]}>
         <ComposerMediaButtons
-          disabled={locked}
+          // While a voice note records no photo or video starts, so the note is never held up by one.
+          disabled={locked || props.recording}
           uploading={busy}
           spinnerColor={accent}
           onSendVideo={props.onSendVideo}

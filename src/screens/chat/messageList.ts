@@ -45,7 +45,7 @@ export const initialMessageList: MessageListState = {
  * The sort key of a message: its time in milliseconds, and for a message whose time the server has
  * not filled in yet (one just sent) the newest place, so that it shows at the bottom.
  */
-export function messageSortKey(message: ChatMessageRow): number {
+export function messageSortKey(message: { timestamp?: unknown }): number {
   const t = message.timestamp as { toMillis?: unknown } | null | undefined;
   if (t == null) return Number.POSITIVE_INFINITY;
   if (typeof t.toMillis === 'function') {
@@ -55,12 +55,18 @@ export function messageSortKey(message: ChatMessageRow): number {
   return 0;
 }
 
+/** What the sort reads of a message: its stored time and, while that is pending, when it was written here. */
+export interface SortableMessage {
+  timestamp?: unknown;
+  pendingSince?: number;
+}
+
 /**
  * Oldest first by the sort key; messages still on their way keep the order they were written on this
  * device; other equal keys keep their order.
  */
-export function sortMessages(messages: readonly ChatMessageRow[]): ChatMessageRow[] {
-  const sentOrder = (a: ChatMessageRow, b: ChatMessageRow): number =>
+export function sortMessages<T extends SortableMessage>(messages: readonly T[]): T[] {
+  const sentOrder = (a: T, b: T): number =>
     a.pendingSince !== undefined && b.pendingSince !== undefined ? a.pendingSince - b.pendingSince : 0;
   return messages
     .map((message, index) => ({ message, index, key: messageSortKey(message) }))

@@ -1,12 +1,15 @@
 // What the consultation chat sends: text, photos, videos and voice notes. A text is queued at once
 // (offline too) and one media send runs at a time (busy); a media file is stored first and only
 // then recorded as a message. Every message carries the signed-in uid and the screen's sender role.
+// While a voice note records, no photo or video starts; a note handed on while one is still being
+// sent goes after it.
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { chatAttachmentPath, pickChatImage, pickChatVideo, uploadFileFromUri } from '../../services/app/uploads';
 import { sendMessage } from '../../services/messaging/chats';
 import { errorMessage } from '../../services/messaging/messageParts';
+import { createSendTurn, type SendTurn } from './common/sendTurn';
 import { acceptVideoForUpload, uploadVoiceNote, type RecordedVoiceNote } from './widgetSeam';
 
 export const MAX_INPUT_LENGTH = 1000;
@@ -38,13 +41,28 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
   const [recording, setRecording] = useState(false);
   const sendingRef = useRef(false);
   const busyRef = useRef(false);
+  const recordingRef = useRef(false);
+  const turnRef = useRef<SendTurn | null>(null);
+  const turn = useCallback(
+    () => (turnRef.current ??= createSendTurn(() => !busyRef.current && !sendingRef.current)),
+    [],
+  );
 
   const setInput = useCallback((text: string) => setInputText(text.slice(0, MAX_INPUT_LENGTH)), []);
 
-  const setBusyFlag = (on: boolean) => {
-    busyRef.current = on;
-    setBusy(on);
-  };
+  const setBusyFlag = useCallback(
+    (on: boolean) => {
+      busyRef.current = on;
+      setBusy(on);
+      if (!on) turn().ended();
+    },
+    [turn],
+  );
+
+  const setRecordingFlag = useCallback((on: boolean) => {
+    recordingRef.current = on;
+    setRecording(on);
+  }, []);
 
   const handleSend = useCallback(async () => {
     const text = input.trim();
@@ -64,18 +82,21 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
     } finally {
       sendingRef.current = false;
       setSending(false);
+      turn().ended();
     }
     // A send the backend refuses is rolled back from the list: its text comes back into an empty field.
     delivery.catch((error: unknown) => {
       console.warn('[Quilmora] text send failed:', errorMessage(error));
       setInputText((current) => current || text);
     });
-  }, [input, chatId, uid, resolveSenderRole]);
+  }, [input, chatId, uid, resolveSenderRole, turn]);
 
   const mediaFree = () => !busyRef.current && !sendingRef.current;
+  /** A photo or video starts only while nothing is sent and no voice note records. */
+  const mediaMayStart = useCallback(() => !busyRef.current && !sendingRef.current && !recordingRef.current, []);
 
   const handleSendImage = useCallback(async () => {
-    if (!mediaFree()) return;
+    if (!mediaMayStart()) return;
     try {
       const file = await pickChatImage();
       if (!file || !mediaFree()) return;
@@ -90,10 +111,10 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
     } catch (error) {
       showAlert(SEND_TEXTS.photoFailedTitle, messageOr(error, SEND_TEXTS.photoFailed));
     }
-  }, [chatId, uid, resolveSenderRole]);
+  }, [chatId, uid, resolveSenderRole, mediaMayStart, setBusyFlag]);
 
   const handleSendVideo = useCallback(async () => {
-    if (!mediaFree()) return;
+    if (!mediaMayStart()) return;
     try {
       const file = await pickChatVideo();
       if (!file || !mediaFree()) return;
@@ -117,17 +138,17 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
     } catch (error) {
       showAlert(SEND_TEXTS.videoFailedTitle, messageOr(error, SEND_TEXTS.videoFailed));
     }
-  }, [chatId, uid, resolveSenderRole]);
+  }, [chatId, uid, resolveSenderRole, mediaMayStart, setBusyFlag]);
 
   /**
    * Stores a recording under the extension of its type ("webm" from the browser's recorder, else
-   * "m4a"), drops the local file once stored, and sends it.
+   * "m4a"), drops the local file once stored, and sends it, after the send under way if there is one.
    */
   const handleSendAudio = useCallback(
     async (recording: RecordedVoiceNote): Promise<void> => {
-      if (!mediaFree()) return;
+      setRecordingFlag(false);
+      await turn().whenFree();
       setBusyFlag(true);
-      setRecording(false);
       try {
         const { audioUrl, mimeType } = await uploadVoiceNote(chatId, recording);
         const senderRole = await resolveSenderRole();
@@ -146,7 +167,7 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
         setBusyFlag(false);
       }
     },
-    [chatId, uid, resolveSenderRole],
+    [chatId, uid, resolveSenderRole, setRecordingFlag, setBusyFlag, turn],
   );
 
   return {
@@ -155,7 +176,7 @@ export function useChatSends({ chatId, uid, resolveSenderRole }: ChatSendsInput)
     sending,
     busy,
     recording,
-    setRecording,
+    setRecording: setRecordingFlag,
     handleSend,
     handleSendImage,
     handleSendVideo,

@@ -70,6 +70,11 @@ export interface AdminDirectMessage {
 
 export interface AdminDirectMessageRow extends AdminDirectMessage {
   id: string;
+  /**
+   * For a message whose server time is still pending (one just sent from this device): when it was
+   * written here, in milliseconds, so that several messages on their way keep the order they were sent.
+   */
+  pendingSince?: number;
 }
 
 /** A photo or video the user sends, already stored under the support attachment path. */
@@ -90,7 +95,12 @@ export function adminDirectMessagesCol(uid: string): CollectionReference {
 }
 
 function toMessageRow(snap: QueryDocumentSnapshot<DocumentData>): AdminDirectMessageRow {
-  return { id: snap.id, ...(snap.data() as AdminDirectMessage) };
+  const row: AdminDirectMessageRow = { id: snap.id, ...(snap.data() as AdminDirectMessage) };
+  if (row.createdAt == null) {
+    const estimate = snap.get('createdAt', { serverTimestamps: 'estimate' }) as { toMillis?: () => number } | null;
+    if (typeof estimate?.toMillis === 'function') row.pendingSince = estimate.toMillis();
+  }
+  return row;
 }
 
 function newestWindow(uid: string) {

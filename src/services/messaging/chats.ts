@@ -435,15 +435,19 @@ function newestFirst<T extends { lastMessageAt?: unknown }>(rows: T[]): T[] {
   return sortNewestFirst(rows, (row) => row.lastMessageAt);
 }
 
-/** Listens to all of the patient's chats, newest message first. */
+/** Listens to all of the patient's chats, newest message first; a listener failure goes to `onError`. */
 export function subscribeToPatientChats(
   patientId: string,
   callback: (rows: ChatRow[], meta: ListMeta) => void,
+  onError?: (error: Error) => void,
 ): () => void {
   return onSnapshot(
     query(chatsCol, where('patientId', '==', patientId)),
     (snap) => callback(newestFirst(snap.docs.map(toChatRow)), metaOf(snap)),
-    (error) => logListenFailure('patient chats', error),
+    (error) => {
+      logListenFailure('patient chats', error);
+      onError?.(error);
+    },
   );
 }
 
@@ -525,11 +529,12 @@ export function combineInboxRows(
  * Listens to the professional's chats, and reads once the patients subscribed to the professional, so
  * that every active subscriber has a row (a synthetic one until the chat exists). The two report in
  * any order; each delivery combines the latest of both. Until the subscriber read answers, the rows
- * are the chats alone; a refused read leaves them so.
+ * are the chats alone; a refused read leaves them so. A failure of the chat listener goes to `onError`.
  */
 export function subscribeToDoctorChats(
   professionalId: string,
   callback: (rows: InboxRow[], meta: ListMeta) => void,
+  onError?: (error: Error) => void,
 ): () => void {
   let chats: ChatRow[] = [];
   let subscribers: SubscriberDoc[] | null = null;
@@ -556,7 +561,10 @@ export function subscribeToDoctorChats(
       fromCache = snap.metadata.fromCache;
       combine();
     },
-    (error) => logListenFailure('doctor chats', error),
+    (error) => {
+      logListenFailure('doctor chats', error);
+      if (!stopped) onError?.(error);
+    },
   );
 
   return () => {

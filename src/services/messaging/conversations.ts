@@ -86,6 +86,11 @@ export interface DirectMessage {
 
 export interface DirectMessageRow extends DirectMessage {
   id: string;
+  /**
+   * For a message whose server time is still pending (one just sent from this device): when it was
+   * written here, in milliseconds, so that several messages on their way keep the order they were sent.
+   */
+  pendingSince?: number;
 }
 
 /** One side of a conversation as its opener knows it. */
@@ -113,7 +118,12 @@ function toConversationRow(snap: QueryDocumentSnapshot<DocumentData>): Conversat
 }
 
 function toMessageRow(snap: QueryDocumentSnapshot<DocumentData>): DirectMessageRow {
-  return { id: snap.id, ...(snap.data() as DirectMessage) };
+  const row: DirectMessageRow = { id: snap.id, ...(snap.data() as DirectMessage) };
+  if (row.timestamp == null) {
+    const estimate = snap.get('timestamp', { serverTimestamps: 'estimate' }) as { toMillis?: () => number } | null;
+    if (typeof estimate?.toMillis === 'function') row.pendingSince = estimate.toMillis();
+  }
+  return row;
 }
 
 function nonEmpty(value: string | null | undefined): string {
@@ -221,10 +231,11 @@ export function subscribeToConversationMessages(
   );
 }
 
-/** Listens to all of the user's conversations, newest message first. */
+/** Listens to all of the user's conversations, newest message first; a listener failure goes to `onError`. */
 export function subscribeToMyConversations(
   uid: string,
   callback: (rows: Conversation[], meta: ListMeta) => void,
+  onError?: (error: Error) => void,
 ): () => void {
   return onSnapshot(
     query(conversationsCol, where('participants', 'array-contains', uid)),
@@ -233,7 +244,10 @@ export function subscribeToMyConversations(
         sortNewestFirst(snap.docs.map(toConversationRow), (c) => c.lastMessageAt),
         { fromCache: snap.metadata.fromCache },
       ),
-    (error) => console.warn('[Quilmora] conversations listen fail:', errorCode(error)),
+    (error) => {
+      console.warn('[Quilmora] conversations listen fail:', errorCode(error));
+      onError?.(error);
+    },
   );
 }
 

@@ -1,6 +1,8 @@
 // The messages of a direct conversation: the device copy first, then the 50 newest live. Each
 // delivery is saved on the device when it holds rows and marks the peer's messages delivered and read
 // (the user's counter returns to 0). An empty delivery from the local cache leaves rows already shown.
+// One's own message whose server time is still pending sorts as now, at the end, as the consultation
+// chat sorts it.
 import { useEffect, useRef, useState } from 'react';
 
 import {
@@ -10,6 +12,7 @@ import {
 } from '../../../services/messaging/conversations';
 import { errorCode } from '../../../services/messaging/messageParts';
 import { loadOfflineMessages, OFFLINE_SCOPES, saveOfflineMessages } from '../../../services/messaging/offlineLists';
+import { sortMessages } from '../messageList';
 
 export function useDirectMessages(convId: string, uid: string) {
   const [rows, setRows] = useState<DirectMessageRow[]>([]);
@@ -25,7 +28,7 @@ export function useDirectMessages(convId: string, uid: string) {
       .then((stored) => {
         if (!open || delivered || stored.length === 0) return;
         shownCount.current = stored.length;
-        setRows(stored);
+        setRows(sortMessages(stored));
         setLoading(false);
       })
       .catch(() => undefined);
@@ -36,7 +39,7 @@ export function useDirectMessages(convId: string, uid: string) {
         const emptyFromCache = fromCache && messages.length === 0;
         if (!(emptyFromCache && shownCount.current > 0)) {
           shownCount.current = messages.length;
-          setRows(messages);
+          setRows(sortMessages(messages));
         }
         if (!emptyFromCache) delivered = true;
         setLoading(false);

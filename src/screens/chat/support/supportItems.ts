@@ -25,6 +25,8 @@ export interface SupportItem {
   legacy?: true;
   /** The welcome picture that the app ships, shown when the administrators configure none. */
   builtIn?: true;
+  /** For one's own message still on its way: when it was written on this device. */
+  pendingSince?: number;
 }
 
 function fieldsOf(message: AdminDirectMessageRow | InboxMessageRow) {
@@ -49,6 +51,11 @@ export function sortTime(item: SupportItem, now: number): number {
   return timeMillis(item.createdAt);
 }
 
+/** Messages still on their way keep the order they were written on this device. */
+function sentOrder(a: SupportItem, b: SupportItem): number {
+  return a.pendingSince !== undefined && b.pendingSince !== undefined ? a.pendingSince - b.pendingSince : 0;
+}
+
 /**
  * The shown rows: the legacy items (from "admin") and the thread's messages, oldest first, equal times
  * keeping legacy items first; while there are none, the welcome pictures as the administrators'
@@ -63,12 +70,16 @@ export function shownSupportItems(
   const nowMs = now.getTime();
   const items: SupportItem[] = [
     ...legacy.map((item) => ({ ...fieldsOf(item), from: 'admin', legacy: true as const })),
-    ...thread.map((message) => ({ ...fieldsOf(message), from: message.from })),
+    ...thread.map((message) => ({
+      ...fieldsOf(message),
+      from: message.from,
+      ...(message.pendingSince !== undefined ? { pendingSince: message.pendingSince } : {}),
+    })),
   ];
   if (items.length > 0) {
     return items
       .map((item, index) => ({ item, index, ms: sortTime(item, nowMs) }))
-      .sort((a, b) => a.ms - b.ms || a.index - b.index)
+      .sort((a, b) => a.ms - b.ms || sentOrder(a.item, b.item) || a.index - b.index)
       .map((entry) => entry.item);
   }
   const builtIn = appWelcomePictureUrl();

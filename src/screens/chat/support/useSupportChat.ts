@@ -86,9 +86,10 @@ export function useSupportChat() {
   const [viewer, setViewer] = useState<ViewerState>(CLOSED_VIEWER);
   // The flags as the handlers test them, also between two drawings.
   const flags = useRef<SendFlags>({ sending: false, uploading: false });
-  // While one's own message is being written the list follows it to its end, once more when it has
-  // been stored; otherwise the list stays where the user leaves it.
-  const [writingOwn, setWritingOwn] = useState(false);
+  // While one's own messages are being written the list follows them to its end, once more when each
+  // has been stored; otherwise the list stays where the user leaves it. Several texts may be on their
+  // way at once (offline, until the connection is back), so the writes are counted.
+  const [ownWrites, setOwnWrites] = useState(0);
   const [ownSent, setOwnSent] = useState(0);
 
   useEffect(() => {
@@ -131,8 +132,10 @@ export function useSupportChat() {
 
   const setDraft = useCallback((text: string) => setDraftText(text.slice(0, SUPPORT_MAX_INPUT_LENGTH)), []);
 
+  const startOwnSend = useCallback(() => setOwnWrites((n) => n + 1), []);
+
   const endOwnSend = useCallback((sent: boolean) => {
-    setWritingOwn(false);
+    setOwnWrites((n) => Math.max(0, n - 1));
     if (sent) setOwnSent((n) => n + 1);
   }, []);
 
@@ -141,20 +144,27 @@ export function useSupportChat() {
     if (!text || !uid || !isFree(flags.current)) return;
     flags.current.sending = true;
     setSending(true);
-    setWritingOwn(true);
+    startOwnSend();
+    setDraftText('');
+    // The reply is queued on this device as soon as the send is issued and shows at once as on its
+    // way; the promise settles only when the backend answers, which offline is once the connection is
+    // back. The composer does not wait for that.
+    const delivery = sendUserReplyToAdmin(uid, text);
+    flags.current.sending = false;
+    setSending(false);
     let sent = false;
     try {
-      await sendUserReplyToAdmin(uid, text);
+      await delivery;
       sent = true;
-      setDraftText('');
     } catch (error) {
+      // A refused reply is rolled back from the list: its text comes back into an empty field, never
+      // over what was typed meanwhile.
+      setDraftText((current) => current || text);
       showAlert(SUPPORT_TEXTS.messageFailedTitle, messageOr(error, SUPPORT_TEXTS.messageFailed));
     } finally {
       endOwnSend(sent);
-      flags.current.sending = false;
-      setSending(false);
     }
-  }, [draft, uid, endOwnSend]);
+  }, [draft, uid, startOwnSend, endOwnSend]);
 
   const sendMedia = useCallback(
     async (kind: 'image' | 'video') => {
@@ -163,7 +173,6 @@ export function useSupportChat() {
         kind === 'image'
           ? { title: SUPPORT_TEXTS.photoFailedTitle, fallback: SUPPORT_TEXTS.photoFailed }
           : { title: SUPPORT_TEXTS.videoFailedTitle, fallback: SUPPORT_TEXTS.videoFailed };
-      let sent = false;
       try {
         const file = await (kind === 'image' ? pickChatImage() : pickChatVideo());
         if (!file || !isFree(flags.current)) return;
@@ -173,16 +182,20 @@ export function useSupportChat() {
         setUploading(true);
         try {
           const url = await uploadFileFromUri(adminDirectAttachmentPath(uid, file.name), file.uri, file.mimeType);
-          setWritingOwn(true);
-          await sendUserMediaToAdmin(
-            uid,
-            kind === 'image'
-              ? { type: 'image', imageUrl: url, mimeType: file.mimeType }
-              : { type: 'video', videoUrl: url, durationMs: file.durationMs, mimeType: file.mimeType },
-          );
-          sent = true;
+          startOwnSend();
+          let sent = false;
+          try {
+            await sendUserMediaToAdmin(
+              uid,
+              kind === 'image'
+                ? { type: 'image', imageUrl: url, mimeType: file.mimeType }
+                : { type: 'video', videoUrl: url, durationMs: file.durationMs, mimeType: file.mimeType },
+            );
+            sent = true;
+          } finally {
+            endOwnSend(sent);
+          }
         } finally {
-          endOwnSend(sent);
           flags.current.uploading = false;
           setUploading(false);
         }
@@ -190,7 +203,7 @@ export function useSupportChat() {
         showAlert(texts.title, messageOr(error, texts.fallback));
       }
     },
-    [uid, endOwnSend],
+    [uid, startOwnSend, endOwnSend],
   );
 
   const openMedia = useCallback(
@@ -214,7 +227,7 @@ export function useSupportChat() {
     viewer,
     openMedia,
     closeViewer,
-    writingOwn,
+    writingOwn: ownWrites > 0,
     ownSent,
   };
 }

@@ -17,6 +17,8 @@ export const WIDGET = {
   recordIdle: SIGN_IN_BLUE,
   /** The voice button while it records. */
   recording: '#C62828',
+  /** The forward sheet's line when a list of chats could not be loaded. */
+  error: '#C62828',
   /** The voice button while disabled or busy. */
   disabled: '#BDBDBD',
   /** The video tile's play circle: dark on received bubbles, light on own bubbles. */

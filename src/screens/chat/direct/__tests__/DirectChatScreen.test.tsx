@@ -109,6 +109,24 @@ function shownTexts(): string[] {
 
 const title = () => screen.getByTestId('chat-band-title').props.children;
 
+/** The ids of one's own rows, top to bottom. */
+function ownRowIds(): string[] {
+  return screen
+    .queryAllByTestId(/^message-(?!text|image|video|audio|blocked|ticks)/)
+    .map((row) => String(row.props.testID).slice('message-'.length))
+    .filter((id) => within(screen.getByTestId(`message-${id}`)).queryByTestId('message-ticks') !== null);
+}
+
+/** The time under a row's content; blank while the server has not given the message its time. */
+function rowTime(id: string): string {
+  const texts = within(screen.getByTestId(`message-${id}`))
+    .queryAllByText(/.*/)
+    .map((t) => String(t.props.children ?? ''));
+  return texts.find((t) => /\d:\d\d/.test(t)) ?? '';
+}
+
+const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled;
+
 describe('DirectChatScreen, the params', () => {
   it.each([
     ['no conversation id', { peerId: PEER }],
@@ -302,6 +320,59 @@ describe('DirectChatScreen, sending', () => {
     expect(shownTexts()).toEqual(['Dawai ka naam?']);
   });
 
+  it('offline, shows a text at once at the end as on its way, frees the composer, and delivers it once back online', async () => {
+    const now = Date.now();
+    await backend.seedDocuments(
+      messageDocs([
+        { id: 'a', text: 'Salam', ms: now - 3_600_000 },
+        { id: 'b', text: 'Report bhejen', ms: now - 60_000 },
+      ]),
+    );
+    openDirect({ convId: CONV, peerId: PEER, peerName: 'Sana Khan' });
+    await waitFor(() => expect(shownTexts()).toEqual(['Salam', 'Report bhejen']));
+    backend.goOffline();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Abhi bhejti hoon');
+    fireEvent.press(screen.getByTestId('send-button'));
+    // One's own message without its server time sorts as now, after everything already shown.
+    await waitFor(() => expect(shownTexts()).toEqual(['Salam', 'Report bhejen', 'Abhi bhejti hoon']));
+    const pendingId = () => ownRowIds().find((id) => id !== 'a' && id !== 'b')!;
+    expect(rowTime(pendingId())).toBe('');
+    // The composer is free again while the message waits for the connection.
+    expect(disabled('Send photo')).toBeFalsy();
+    expect(disabled('Send video')).toBeFalsy();
+    expect(screen.getByTestId('voice-record-button').props.accessibilityState?.disabled).toBe(false);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Aur ek baat');
+    expect(screen.getByTestId('send-button').props.accessibilityState?.disabled).toBeFalsy();
+    expect(within(screen.getByTestId('send-button')).getByText('➤')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('send-button'));
+    await waitFor(() => expect(shownTexts()).toEqual(['Salam', 'Report bhejen', 'Abhi bhejti hoon', 'Aur ek baat']));
+    expect(serverMessages()).toHaveLength(2);
+
+    await act(async () => backend.goOnline());
+    await waitFor(() => expect(serverMessages()).toHaveLength(4));
+    await settle(50);
+    for (const text of ['Abhi bhejti hoon', 'Aur ek baat']) {
+      expect(serverMessages().filter((m) => m.data.text === text)).toHaveLength(1);
+    }
+    expect(shownTexts()).toEqual(['Salam', 'Report bhejen', 'Abhi bhejti hoon', 'Aur ek baat']);
+    await waitFor(() => expect(rowTime(pendingId())).not.toBe(''));
+  });
+
+  it('brings a refused text back only into an empty field, never over what was typed meanwhile', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openEmpty();
+    backend.delay({ op: 'write', target: 'conversations', ms: 100 });
+    backend.failNext({ op: 'write', target: `conversations/${CONV}/messages`, code: 'permission-denied' });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Dawai ka naam?');
+    fireEvent.press(screen.getByTestId('send-button'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Aur subah ki dose?');
+    await settle(250);
+    expect(screen.getByTestId('chat-input').props.value).toBe('Aur subah ki dose?');
+    expect(shownTexts()).toEqual([]);
+    expect(serverMessages()).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('swaps the voice button for the send button while there is text, and caps the field at 1,000 characters', async () => {
     await openEmpty();
     expect(screen.getByTestId('chat-input').props.placeholder).toBe('Type a message');
@@ -376,6 +447,51 @@ describe('DirectChatScreen, sending', () => {
       mimeType,
     });
     expect(backend.serverDocument(`conversations/${CONV}`)).toMatchObject({ lastMessage: '🎤 Voice message' });
+  });
+
+  it('keeps the photo and video buttons off while a voice note records', async () => {
+    const pick = jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
+    jest.spyOn(uploads, 'uploadFileFromUri').mockResolvedValue('https://files.example.com/voice.m4a');
+    jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
+    await openEmpty();
+    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
+    await screen.findByText('Recording… stop ke liye ⏹ dabayein');
+    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByLabelText('Send video').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('Send photo'));
+    mockRecorder.lengthMs = 1500;
+    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
+    await waitFor(() => expect(serverMessages()).toHaveLength(1));
+    expect(pick).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('sends a voice note handed on while a photo uploads after the photo, and removes its file', async () => {
+    jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
+    const upload = jest.spyOn(uploads, 'uploadFileFromUri').mockImplementation(async (path: string) => {
+      if (path.includes('/voice_')) return 'https://files.example.com/voice.m4a';
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return 'https://files.example.com/photo.png';
+    });
+    const removed = jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
+    await openEmpty();
+    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
+    mockRecorder.lengthMs = 1500;
+    // The recorder is still reading its file when the photo is picked.
+    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Send photo')));
+    await waitFor(() => expect(serverMessages()).toHaveLength(2));
+    expect(upload.mock.calls.map(([path]) => (path.includes('/voice_') ? 'voice' : 'photo'))).toEqual([
+      'photo',
+      'voice',
+    ]);
+    expect(
+      serverMessages()
+        .map((m) => m.data.type)
+        .sort(),
+    ).toEqual(['audio', 'image']);
+    expect(removed).toHaveBeenCalledWith('file:///mock/recording.m4a');
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('alerts a voice note that could not be stored', async () => {

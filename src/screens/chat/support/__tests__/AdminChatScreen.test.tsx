@@ -218,6 +218,61 @@ describe('AdminChatScreen, the thread', () => {
     expect(toEnd).not.toHaveBeenCalled();
   });
 
+  it('offline, shows a reply at once as on its way, frees the composer, and stores it once back online', async () => {
+    welcomeSeedUnavailable();
+    const earlier = new Date(Date.now() - 3_600_000);
+    await backend.seedDocuments({
+      [THREAD]: { userId: USER },
+      [`${THREAD}/messages/m1`]: { from: 'admin', text: 'Khush aamdeed', read: true, createdAt: at(earlier) },
+    });
+    await openSupport();
+    backend.goOffline();
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Payment ka sawal hai');
+    fireEvent.press(screen.getByTestId('support-send'));
+    await waitFor(() => expect(rowTexts()).toEqual(['Khush aamdeed', 'Payment ka sawal hai']));
+    const times = () => screen.getAllByTestId('support-time').map((t) => String(t.props.children ?? ''));
+    // On its way: no time until the server gives it one.
+    expect(times()[1]).toBe('');
+    expect(screen.getByTestId('support-input').props.value).toBe('');
+    expect(within(screen.getByTestId('support-send')).getByText('Send')).toBeTruthy();
+    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBeFalsy();
+    expect(screen.getByLabelText('Send video').props.accessibilityState?.disabled).toBeFalsy();
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Aur ek sawal');
+    expect(screen.getByTestId('support-send').props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByTestId('support-send'));
+    await waitFor(() => expect(rowTexts()).toEqual(['Khush aamdeed', 'Payment ka sawal hai', 'Aur ek sawal']));
+    expect(serverThreadMessages()).toHaveLength(1);
+
+    await act(async () => backend.goOnline());
+    await waitFor(() => expect(serverThreadMessages()).toHaveLength(3));
+    await settle(50);
+    for (const text of ['Payment ka sawal hai', 'Aur ek sawal']) {
+      expect(serverThreadMessages().filter((m) => m.data.text === text)).toHaveLength(1);
+    }
+    expect(backend.serverDocument(THREAD)).toMatchObject({ unreadAdmin: 2, lastMessage: 'Aur ek sawal' });
+    await waitFor(() => expect(times().every((t) => t !== '')).toBe(true));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('alerts a refused reply and brings it back only into an empty field', async () => {
+    welcomeSeedUnavailable();
+    await openSupport();
+    backend.delay({ op: 'write', target: 'adminDirectChats', ms: 100 });
+    backend.failNext({
+      op: 'write',
+      target: 'adminDirectChats',
+      code: 'permission-denied',
+      message: 'Thread band hai.',
+    });
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Madad chahiye');
+    fireEvent.press(screen.getByTestId('support-send'));
+    fireEvent.changeText(screen.getByTestId('support-input'), 'Jaldi jawab dein');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Message failed', 'Thread band hai.', undefined, undefined));
+    expect(screen.getByTestId('support-input').props.value).toBe('Jaldi jawab dein');
+    expect(serverThreadMessages()).toHaveLength(0);
+    expect(rowTexts()).not.toContain('Madad chahiye');
+  });
+
   it('keeps the draft and alerts the error’s message when the send fails', async () => {
     welcomeSeedUnavailable();
     await openSupport();

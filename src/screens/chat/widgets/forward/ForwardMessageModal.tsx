@@ -15,6 +15,8 @@ import { useForwardTargets } from './useForwardTargets';
 import { WIDGET } from '../widgetColors';
 
 export const NO_FORWARD_TARGETS_TEXT = 'Koi doosri chat nahi mili';
+/** Shown above the rows when a list of chats could not be loaded. */
+export const FORWARD_TARGETS_FAILED_TEXT = 'Kuch chats load nahi ho sakin. Internet check karke dobara kholein.';
 
 /** The sheet takes at most this share of the screen's height. */
 export const FORWARD_SHEET_MAX_HEIGHT = 0.7;
@@ -38,7 +40,7 @@ export function ForwardMessageModal({
   excludeChatId,
   excludeConvId,
 }: ForwardMessageModalProps) {
-  const { loading, targets } = useForwardTargets({ visible, excludeChatId, excludeConvId });
+  const { loading, targets, failed } = useForwardTargets({ visible, excludeChatId, excludeConvId });
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -50,6 +52,11 @@ export function ForwardMessageModal({
               <Text style={styles.cancel}>Cancel</Text>
             </Pressable>
           </View>
+          {failed ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="forward-error">
+              {FORWARD_TARGETS_FAILED_TEXT}
+            </Text>
+          ) : null}
           {loading ? (
             <ActivityIndicator color={WIDGET.teal} style={styles.spinner} testID="forward-loading" />
           ) : (
@@ -66,7 +73,7 @@ export function ForwardMessageModal({
                   </Text>
                 </Pressable>
               )}
-              ListEmptyComponent={<Text style={styles.empty}>{NO_FORWARD_TARGETS_TEXT}</Text>}
+              ListEmptyComponent={failed ? null : <Text style={styles.empty}>{NO_FORWARD_TARGETS_TEXT}</Text>}
             />
           )}
         </View>
@@ -99,4 +106,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '600', color: WIDGET.text },
   rowSubtitle: { fontSize: 13, color: WIDGET.subtext, marginTop: 2 },
   empty: { textAlign: 'center', color: WIDGET.subtext, paddingVertical: 28, fontSize: 14 },
+  error: { color: WIDGET.error, fontSize: 13, paddingHorizontal: 18, paddingTop: 10 },
 });

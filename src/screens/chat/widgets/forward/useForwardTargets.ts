@@ -1,7 +1,8 @@
 // The live rows of the forward sheet while it is shown: the consultation chats of the user's stored
 // role (a patient's own, a professional's inbox, or, for an assistant, the inbox of the linked
 // professional), then the user's direct conversations, without the chat or conversation on screen.
-// Each showing starts with the spinner, which stays until the chat rows first arrive.
+// Each showing starts with the spinner, which stays until the chat rows first arrive. A listener that
+// fails ends the wait: the rows that did arrive stay, and the sheet says that some may be missing.
 import { useEffect, useMemo, useState } from 'react';
 
 import { subscribeToDoctorChats, subscribeToPatientChats } from '../../../../services/messaging/chats';
@@ -24,7 +25,11 @@ interface Rows {
   showing: Showing | null;
   chats: ForwardTarget[] | null;
   conversations: ForwardTarget[];
+  /** A listener of this showing failed. */
+  failed: boolean;
 }
+
+const NO_ROWS: Omit<Rows, 'showing'> = { chats: null, conversations: [], failed: false };
 
 function useSignedInUid(): string | null {
   const [uid, setUid] = useState<string | null>(() => getSignedInUser()?.uid ?? null);
@@ -47,24 +52,31 @@ export function useForwardTargets({ visible, excludeChatId, excludeConvId }: For
     () => (visible && uid ? { uid, excludeChatId, excludeConvId } : null),
     [visible, uid, excludeChatId, excludeConvId],
   );
-  const [rows, setRows] = useState<Rows>({ showing: null, chats: null, conversations: [] });
+  const [rows, setRows] = useState<Rows>({ showing: null, ...NO_ROWS });
 
   useEffect(() => {
     if (!showing || !uid) return;
     let closed = false;
     const stops: (() => void)[] = [];
-    const deliver = (change: Partial<Rows>) => {
+    const update = (change: (current: Rows) => Partial<Rows>) => {
       if (closed) return;
-      setRows((prev) =>
-        prev.showing === showing ? { ...prev, ...change } : { showing, chats: null, conversations: [], ...change },
-      );
+      setRows((prev) => {
+        const current = prev.showing === showing ? prev : { showing, ...NO_ROWS };
+        return { ...current, ...change(current) };
+      });
     };
+    const deliver = (change: Partial<Rows>) => update(() => change);
+    // The rows delivered so far stay; chat rows that never came count as none.
+    const fail = () => update((current) => ({ chats: current.chats ?? [], failed: true }));
 
     stops.push(
-      subscribeToMyConversations(uid, (list) =>
-        deliver({
-          conversations: list.filter((c) => c.id !== excludeConvId).map((c) => conversationForwardTarget(c, uid)),
-        }),
+      subscribeToMyConversations(
+        uid,
+        (list) =>
+          deliver({
+            conversations: list.filter((c) => c.id !== excludeConvId).map((c) => conversationForwardTarget(c, uid)),
+          }),
+        fail,
       ),
     );
 
@@ -73,12 +85,12 @@ export function useForwardTargets({ visible, excludeChatId, excludeConvId }: For
       const onChats = (list: Parameters<Parameters<typeof subscribeToDoctorChats>[1]>[0]) =>
         deliver({ chats: list.filter((c) => c.id !== excludeChatId).map((c) => chatForwardTarget(c, role)) });
       if (role === 'patient') {
-        if (!closed) stops.push(subscribeToPatientChats(uid, onChats));
+        if (!closed) stops.push(subscribeToPatientChats(uid, onChats, fail));
         return;
       }
       const professionalId = role === 'assistant' ? await linkedProfessional(uid) : uid;
       // A sheet hidden while the role or the link was read opens no listener.
-      if (!closed) stops.push(subscribeToDoctorChats(professionalId, onChats));
+      if (!closed) stops.push(subscribeToDoctorChats(professionalId, onChats, fail));
     })();
 
     return () => {
@@ -93,5 +105,5 @@ export function useForwardTargets({ visible, excludeChatId, excludeConvId }: For
     () => (chats ? [...chats, ...(current ? rows.conversations : [])] : []),
     [chats, current, rows.conversations],
   );
-  return { loading: chats === null, targets };
+  return { loading: chats === null, targets, failed: current && rows.failed };
 }

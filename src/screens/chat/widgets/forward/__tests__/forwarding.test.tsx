@@ -6,7 +6,7 @@ import { Alert, Pressable, Text } from 'react-native';
 import { freshStart, signInAs } from '../../../../../../test/session';
 import * as backend from '../../../../../local-backend/control';
 import { LAST_ROLE_KEY } from '../../../../../services/session/sessionCache';
-import { ForwardMessageModal, NO_FORWARD_TARGETS_TEXT } from '../ForwardMessageModal';
+import { FORWARD_TARGETS_FAILED_TEXT, ForwardMessageModal, NO_FORWARD_TARGETS_TEXT } from '../ForwardMessageModal';
 import { sendForwardedMessage } from '../forwardMessage';
 import type { ForwardTarget } from '../forwardTargets';
 import { messageActionHandlers } from '../messageActions';
@@ -271,6 +271,38 @@ describe('the forward sheet', () => {
     show();
     await screen.findByText('Bilal');
     expect(shownRows()).toEqual(titles.includes('Hina') ? ['Hina', 'Bilal'] : ['Bilal']);
+  });
+
+  it.each([
+    ['a patient’s chats', 'p1', 'patient', 'chats', ['Bilal']],
+    ['a professional’s chats', 'd1', 'doctor', 'chats', ['Bilal']],
+    ['the conversations', 'p1', 'patient', 'conversations', ['Dr. Amna']],
+  ])(
+    'when the listener of %s fails, ends the wait and shows the rows that came with an error line',
+    async (_name, uid, role, failing, titles) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await backend.seedDocuments({
+        ...chat('p1', 'd1', { doctorName: 'Dr. Amna', patientName: 'Hina' }),
+        ...conversation(uid, 'u9', { [uid]: 'Me', u9: 'Bilal' }),
+      });
+      await as(uid, role);
+      backend.failNext({ op: 'listen', target: failing, code: 'permission-denied' });
+      show();
+      expect(await screen.findByText(FORWARD_TARGETS_FAILED_TEXT)).toBeTruthy();
+      await waitFor(() => expect(shownRows()).toEqual(titles));
+      expect(screen.queryByTestId('forward-loading')).toBeNull();
+    },
+  );
+
+  it('says only that the chats could not be loaded when no row came', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await as('p1', 'patient');
+    backend.failNext({ op: 'listen', target: 'chats', code: 'unavailable' });
+    show();
+    expect(await screen.findByText(FORWARD_TARGETS_FAILED_TEXT)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('forward-loading')).toBeNull();
+    expect(screen.queryByText(NO_FORWARD_TARGETS_TEXT)).toBeNull();
   });
 
   it('opens no listener of chats when hidden before the role was read', async () => {

@@ -1,0 +1,247 @@
+// What a user writes while the connection is gone, in the browser, on the local build: with the local
+// backend offline, each write answers as soon as the device has taken it (the screen gives control
+// back within a second and shows the item as on its way), and once the connection is back it reaches
+// the backend exactly once and its on-its-way mark goes. Each kind of write is a test of its own; the
+// shared set-up (a signed-in patient on the home, the offline switch, the one-second check, the
+// server's copy) is in the helpers below.
+// Expects `npm run build:web` to have written DIST (default dist/), or E2E_URL.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openPage } from './browser.mjs';
+import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { homeTile, waitForPersonalHome } from './homes.mjs';
+
+const STEP_TIMEOUT_MS = 15000;
+/** How long a write offline may keep the user waiting before the screen answers. */
+const ANSWER_WITHIN_MS = 1000;
+/** After the first stored copy, how long the test watches for a second one. */
+const DUPLICATE_WATCH_MS = 500;
+/** A time of day as the rows write it under their content. */
+const TIME_OF_DAY = /\d{1,2}:\d{2}/;
+
+const PATIENT = { uid: 'e2eOfflinePatient', email: 'mehwish.anwar@example.com', name: 'Mehwish Anwar' };
+const DOCTOR = { uid: 'e2eOfflineDoctor', name: 'Dr. Saima Javed' };
+/** The seeded general physician who takes messages without a subscription. */
+const OPEN_DOCTOR = { uid: 'seed-doctor-ayesha', name: 'Dr. Ayesha Siddiqui', specialization: 'General Physician' };
+const CHAT_ID = `${PATIENT.uid}_${DOCTOR.uid}`;
+
+const web = serveWebBuild();
+
+// ---- shared helpers ----
+
+/**
+ * A fresh page with the patient signed in on the personal home: the patient's profile with a month's
+ * subscription to DOCTOR, and their consultation chat with the doctor's first message.
+ */
+async function patientOnHome() {
+  const opened = await openPage(web.browser, web.url);
+  const { page } = opened;
+  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
+  await inPage(page, (c) => c.localDataReady());
+  await inPage(
+    page,
+    async (c, d) => {
+      const now = Date.now();
+      const day = 86_400_000;
+      await c.seedUser({
+        uid: d.patient.uid,
+        email: d.patient.email,
+        displayName: d.patient.name,
+        providers: ['google.com'],
+      });
+      await c.seedDocuments({
+        [`doctors/${d.doctor.uid}`]: { userId: d.doctor.uid, name: d.doctor.name, status: 'verified', role: 'doctor' },
+        [`patients/${d.patient.uid}`]: {
+          userId: d.patient.uid,
+          name: d.patient.name,
+          email: d.patient.email,
+          gender: 'female',
+          birthDate: '1990-03-14',
+          subscribedDoctorIds: [d.doctor.uid],
+          subscriptions: [
+            {
+              doctorId: d.doctor.uid,
+              doctorName: d.doctor.name,
+              professionalType: 'doctor',
+              status: 'active',
+              startDate: new Date(now - day).toISOString(),
+              endDate: new Date(now + 29 * day).toISOString(),
+              amount: 2000,
+            },
+          ],
+        },
+        [`chats/${d.chatId}`]: {
+          chatId: d.chatId,
+          patientId: d.patient.uid,
+          doctorId: d.doctor.uid,
+          doctorType: 'doctor',
+          doctorName: d.doctor.name,
+          patientName: d.patient.name,
+          lastMessage: 'Apni reports bhej dein.',
+          lastMessageAt: new Date(now - 60_000),
+          unreadCount: { patient: 0, doctor: 0 },
+          createdAt: new Date(now - day),
+        },
+        [`chats/${d.chatId}/messages/first`]: {
+          type: 'text',
+          text: 'Apni reports bhej dein.',
+          senderId: d.doctor.uid,
+          senderRole: 'doctor',
+          timestamp: new Date(now - 60_000),
+          read: true,
+          delivered: true,
+        },
+      });
+      await c.signInAs(d.patient.uid);
+    },
+    { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID },
+  );
+  await page.reload();
+  await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Mehwish' });
+  return opened;
+}
+
+const goOffline = (page) => inPage(page, (c) => c.goOffline());
+const goOnline = (page) => inPage(page, (c) => c.goOnline());
+
+/** The stored documents of `collection` on the server whose `field` is `value`. */
+const storedWith = (page, collection, field, value) =>
+  inPage(page, (c, d) => c.serverDocuments(d.collection).filter((m) => m.data[d.field] === d.value), {
+    collection,
+    field,
+    value,
+  });
+
+/**
+ * Fills `input` with `text` and presses the send control; then, within a second, the text stands in
+ * one's own bubble, the field is empty and `free` (the controls that a send in progress would hold)
+ * are usable again. Answers the bubble.
+ */
+async function sendOffline(page, { input, send, text, free }) {
+  await page.getByTestId(input).fill(text);
+  const started = Date.now();
+  await send.click();
+  const bubble = page.getByTestId('bubble-own').filter({ hasText: text });
+  await bubble.waitFor({ timeout: ANSWER_WITHIN_MS });
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.value === '', input, {
+    timeout: ANSWER_WITHIN_MS,
+  });
+  for (const control of free) {
+    await page.waitForFunction((el) => el.getAttribute('aria-disabled') !== 'true', await control.elementHandle(), {
+      timeout: ANSWER_WITHIN_MS,
+    });
+  }
+  const waited = Date.now() - started;
+  assert.ok(waited < ANSWER_WITHIN_MS, `the screen answered after ${waited} ms`);
+  return bubble;
+}
+
+/** The backend stays without it while offline; back online it is stored once, and only once. */
+async function storedOnceBackOnline(page, collection, field, value) {
+  assert.equal((await storedWith(page, collection, field, value)).length, 0, 'not on the server while offline');
+  await goOnline(page);
+  await page.waitForFunction(
+    (d) => window.quilmoraLocalBackend.serverDocuments(d.collection).some((m) => m.data[d.field] === d.value),
+    { collection, field, value },
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await page.waitForTimeout(DUPLICATE_WATCH_MS);
+  assert.equal((await storedWith(page, collection, field, value)).length, 1, 'stored exactly once');
+}
+
+/** A bubble on its way shows no time yet; once stored, the server's time shows under it. */
+async function onItsWay(bubble) {
+  assert.doesNotMatch(await bubble.textContent(), TIME_OF_DAY);
+}
+
+async function delivered(page, bubble) {
+  await page.waitForFunction((el) => /\d{1,2}:\d{2}/.test(el.textContent ?? ''), await bubble.elementHandle(), {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+// ---- the chats ----
+
+test('offline, a text in the consultation chat answers at once and is delivered once back online', async () => {
+  const { page, problems, context } = await patientOnHome();
+  await homeTile(page, 'Doctor chat').click();
+  await page.getByTestId('category-chat-row').filter({ hasText: DOCTOR.name }).click();
+  const chat = page.getByTestId('chat-screen');
+  await chat.getByText('Apni reports bhej dein.', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  await goOffline(page);
+  const text = 'Reports kal subah bhejti hoon';
+  const bubble = await sendOffline(page, {
+    input: 'chat-input',
+    send: button(page, 'Send'),
+    text,
+    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
+  });
+  await onItsWay(bubble);
+
+  await storedOnceBackOnline(page, `chats/${CHAT_ID}/messages`, 'text', text);
+  await delivered(page, bubble);
+  assert.equal(await chat.getByText(text, { exact: true }).count(), 1);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('offline, a text in a direct chat answers at once and is delivered once back online', async () => {
+  const { page, problems, context } = await patientOnHome();
+  // The doctor who takes messages without a subscription, found by specialisation.
+  await homeTile(page, 'Find doctor').click();
+  await page.getByRole('button', { name: OPEN_DOCTOR.specialization }).click();
+  await page.getByTestId('professional-card').filter({ hasText: OPEN_DOCTOR.name }).click();
+  await page.getByTestId('subscribe-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('💬 Message without subscribing').click();
+  const chat = page.getByTestId('direct-chat-screen');
+  await chat.getByText('Say hi to Dr.', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const convId = [PATIENT.uid, OPEN_DOCTOR.uid].sort().join('__');
+
+  await goOffline(page);
+  const text = 'Doctor sahiba, kya main aap se mashwara le sakti hoon?';
+  const bubble = await sendOffline(page, {
+    input: 'chat-input',
+    send: button(page, 'Send'),
+    text,
+    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
+  });
+  await onItsWay(bubble);
+
+  await storedOnceBackOnline(page, `conversations/${convId}/messages`, 'text', text);
+  await delivered(page, bubble);
+  const conversation = await inPage(page, (c, id) => c.serverDocument(`conversations/${id}`), convId);
+  assert.equal(conversation.lastMessage, text);
+  assert.equal(conversation.unread[OPEN_DOCTOR.uid], 1);
+  assert.equal(await chat.getByText(text, { exact: true }).count(), 1);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+test('offline, a reply in the support chat answers at once and is delivered once back online', async () => {
+  const { page, problems, context } = await patientOnHome();
+  await homeTile(page, 'Support').click();
+  const list = page.getByTestId('support-list');
+  await list.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('Admin ka message — yahan reply karein').waitFor();
+
+  await goOffline(page);
+  const text = 'Subscription ki payment ka receipt nahi mila';
+  const bubble = await sendOffline(page, {
+    input: 'support-input',
+    send: page.getByTestId('support-send'),
+    text,
+    free: [button(page, 'Send photo'), button(page, 'Send video')],
+  });
+  // "Send" stays itself rather than the "…" of a reply being sent.
+  assert.equal(await page.getByTestId('support-send').textContent(), 'Send');
+  await onItsWay(bubble);
+
+  await storedOnceBackOnline(page, `adminDirectChats/${PATIENT.uid}/messages`, 'text', text);
+  await delivered(page, bubble);
+  assert.equal(await list.getByText(text, { exact: true }).count(), 1);
+  assert.deepEqual(problems, []);
+  await context.close();
+});
