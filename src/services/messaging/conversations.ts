@@ -38,6 +38,7 @@ import {
   type OutgoingMessage,
   type StoredTime,
 } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const conversationsCol: CollectionReference = collection(db, CONVERSATIONS_COLLECTION);
@@ -208,7 +209,7 @@ export function subscribeToConversationMessages(
   onError?: (error: Error) => void,
 ): () => void {
   const window = query(conversationMessagesCol(convId), orderBy('timestamp', 'desc'), limit(DIRECT_MESSAGE_WINDOW));
-  return onSnapshot(
+  const stop = onSnapshot(
     window,
     (snap) =>
       callback(
@@ -219,6 +220,7 @@ export function subscribeToConversationMessages(
       ),
     (error) => onError?.(error),
   );
+  return untilLogout(stop);
 }
 
 /** Listens to all of the user's conversations, newest message first. */
@@ -226,7 +228,7 @@ export function subscribeToMyConversations(
   uid: string,
   callback: (rows: Conversation[], meta: ListMeta) => void,
 ): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     query(conversationsCol, where('participants', 'array-contains', uid)),
     (snap) =>
       callback(
@@ -235,6 +237,7 @@ export function subscribeToMyConversations(
       ),
     (error) => console.warn('[Quilmora] conversations listen fail:', errorCode(error)),
   );
+  return untilLogout(stop);
 }
 
 async function markForUser(convId: string, uid: string, marks: MarkRequest): Promise<void> {

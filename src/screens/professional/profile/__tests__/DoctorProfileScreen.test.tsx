@@ -99,6 +99,24 @@ describe('the header and the summary', () => {
     expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '2,450']);
   });
 
+  it('follows the subscriptions made and ended while the screen shows', async () => {
+    await openProfile({}, { 'patients/p1': patientDoc('Sana') });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 1, 'the earnings');
+    // A patient subscribes from another phone, and the first subscription is ended by the backend.
+    await backend.seedDocuments({
+      'patients/p2': patientDoc('Omar', { subscriptions: [subscription({ commission: { doctorShare: 1400 } })] }),
+    });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 2, 'the new subscriber');
+    expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '2,450']);
+    await backend.seedDocuments({
+      'patients/p1': patientDoc('Sana', {
+        subscriptions: [subscription({ status: 'ended', endDate: '2020-01-01T00:00:00.000Z' })],
+      }),
+    });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 1, 'the ended subscription');
+    expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '1,400']);
+  });
+
   it('opens the editing with the role, and the personal account above the professional stack', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('Edit Profile & Documents'));
