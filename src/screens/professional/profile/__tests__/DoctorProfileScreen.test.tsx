@@ -13,7 +13,8 @@ import {
   until,
   pause,
 } from '../../testing/renderProfessional';
-import { bioPreview, checkJuniorPhone, documentCount } from '../profileRules';
+import { isVerifiedStatus } from '../../../../services/directory/verifiedProfessionals';
+import { bioPreview, checkJuniorPhone, documentCount, statusKind, type StatusKind } from '../profileRules';
 
 let alerts: jest.SpyInstance;
 const record = () => backend.serverDocument(`doctors/${DOCTOR}`);
@@ -65,6 +66,28 @@ describe('the header and the summary', () => {
     expect(screen.getAllByText('PKR 0')).toHaveLength(2);
     expect(screen.getByText('Not added yet')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  it.each<[unknown, string]>([
+    ['verified', '✓ Verified'],
+    ['Verified', '✓ Verified'],
+    ['VERIFIED', '✓ Verified'],
+    ['Pending', '⏳ Pending'],
+  ])('shows the status %p as %p', async (status, chip) => {
+    await openProfile({ status });
+    expect(screen.getByText(chip)).toBeTruthy();
+  });
+
+  it.each<[unknown, StatusKind]>([
+    ['verified', 'verified'],
+    ['vErIfIeD', 'verified'],
+    ['PENDING', 'pending'],
+    ['rejected', 'other'],
+    [' verified', 'other'],
+    [undefined, 'other'],
+  ])('reads the status %p as the directory does (%p)', (status, kind) => {
+    expect(statusKind(status)).toBe(kind);
+    expect(statusKind(status) === 'verified').toBe(isVerifiedStatus(status));
   });
 
   it.each<[string, number, Record<string, unknown>]>([
