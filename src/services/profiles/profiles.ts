@@ -213,9 +213,8 @@ async function queueUpdate(col: CollectionReference, uid: string, fields: Docume
 }
 
 async function updateProfessional(col: CollectionReference, uid: string, fields: DocumentData): Promise<void> {
-  await (
-    await queueUpdate(col, uid, fields)
-  ).delivered;
+  const write = await queueUpdate(col, uid, fields);
+  await write.delivered;
 }
 
 /**
