@@ -21,6 +21,7 @@ import {
 
 import { db } from '../backend/firebase';
 import { PHOTO_PREVIEW, VIDEO_PREVIEW, errorCode, sortOldestFirst, type StoredTime } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const ADMIN_DIRECT_CHATS_COLLECTION = 'adminDirectChats';
 /** The newest messages of the thread that the listener delivers and the read marking covers. */
@@ -113,7 +114,7 @@ export function subscribeToAdminDirectThread(
   callback: (thread: AdminDirectChatRow | null) => void,
 ): () => void {
   if (!uid) return () => undefined;
-  return onSnapshot(
+  const stop = onSnapshot(
     adminDirectChatRef(uid),
     (snap) => callback(snap.exists() ? { id: snap.id, ...(snap.data() as AdminDirectChat) } : null),
     (error) => {
@@ -121,6 +122,7 @@ export function subscribeToAdminDirectThread(
       callback(null);
     },
   );
+  return untilLogout(stop);
 }
 
 /** Listens to the 200 newest messages of the thread, oldest first; an empty list when it fails. */
@@ -129,7 +131,7 @@ export function subscribeToAdminDirectMessages(
   callback: (rows: AdminDirectMessageRow[]) => void,
 ): () => void {
   if (!uid) return () => undefined;
-  return onSnapshot(
+  const stop = onSnapshot(
     newestWindow(uid),
     (snap) => callback(sortOldestFirst(snap.docs.map(toMessageRow), (m) => m.createdAt)),
     (error) => {
@@ -137,6 +139,7 @@ export function subscribeToAdminDirectMessages(
       callback([]);
     },
   );
+  return untilLogout(stop);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 
 import { db } from '../backend/firebase';
 import { errorCode, type StoredTime } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const USER_INBOX_COLLECTION = 'userInbox';
 /** The newest inbox messages that the listeners take. */
@@ -66,7 +67,7 @@ function listenToInbox(
   keep: (row: InboxMessageRow) => boolean,
 ): () => void {
   if (!uid) return () => undefined;
-  return onSnapshot(
+  const stop = onSnapshot(
     query(userInboxCol(uid), orderBy('createdAt', 'desc'), limit(ADMIN_INBOX_WINDOW)),
     (snap) => callback(snap.docs.map(toRow).filter(keep)),
     (error) => {
@@ -74,6 +75,7 @@ function listenToInbox(
       callback([]);
     },
   );
+  return untilLogout(stop);
 }
 
 /** Listens to the 30 newest inbox messages, newest first; an empty list when the listener fails. */

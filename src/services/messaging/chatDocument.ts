@@ -4,6 +4,7 @@ import { onSnapshot, updateDoc } from 'firebase/firestore';
 
 import { chatRef, type Chat } from './chats';
 import { errorCode } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 /**
  * Calls back with the chat's fields on every change, and null while the document does not exist. A
@@ -14,7 +15,7 @@ export function subscribeToChat(
   callback: (chat: Partial<Chat> | null) => void,
   onError?: () => void,
 ): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     chatRef(chatId),
     (snap) => callback(snap.exists() ? (snap.data() as Partial<Chat>) : null),
     (error) => {
@@ -22,6 +23,7 @@ export function subscribeToChat(
       onError?.();
     },
   );
+  return untilLogout(stop);
 }
 
 /** Writes the patient's name on the chat, without reading it first; fails when the chat is missing. */

@@ -42,6 +42,7 @@ import {
 } from './messageParts';
 import { getDietitian, getDoctor } from '../profiles/profileReads';
 import { isActiveSubscription } from './subscriptionActivity';
+import { untilLogout } from '../session/accountListeners';
 
 export const CHATS_COLLECTION = 'chats';
 export const chatsCol: CollectionReference = collection(db, CHATS_COLLECTION);
@@ -409,11 +410,12 @@ export function subscribeToRecentMessages(
   callback: (page: MessagePage, meta: ListMeta) => void,
 ): () => void {
   const window = query(chatMessagesCol(chatId), orderBy('timestamp', 'desc'), limit(MESSAGE_PAGE_SIZE));
-  return onSnapshot(
+  const stop = onSnapshot(
     window,
     (snap) => callback(pageOf(snap, MESSAGE_PAGE_SIZE), metaOf(snap)),
     (error) => logListenFailure('chat messages', error),
   );
+  return untilLogout(stop);
 }
 
 /** One page of messages older than the cursor, oldest first; an empty page without a cursor. */
@@ -441,7 +443,7 @@ export function subscribeToPatientChats(
   callback: (rows: ChatRow[], meta: ListMeta) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     query(chatsCol, where('patientId', '==', patientId)),
     (snap) => callback(newestFirst(snap.docs.map(toChatRow)), metaOf(snap)),
     (error) => {
@@ -449,6 +451,7 @@ export function subscribeToPatientChats(
       onError?.(error);
     },
   );
+  return untilLogout(stop);
 }
 
 interface SubscriberDoc {
@@ -567,10 +570,10 @@ export function subscribeToDoctorChats(
     },
   );
 
-  return () => {
+  return untilLogout(() => {
     stopped = true;
     stopChats();
-  };
+  });
 }
 
 // ---- counters and marks ----

@@ -38,6 +38,7 @@ import {
   type OutgoingMessage,
   type StoredTime,
 } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const conversationsCol: CollectionReference = collection(db, CONVERSATIONS_COLLECTION);
@@ -218,7 +219,7 @@ export function subscribeToConversationMessages(
   onError?: (error: Error) => void,
 ): () => void {
   const window = query(conversationMessagesCol(convId), orderBy('timestamp', 'desc'), limit(DIRECT_MESSAGE_WINDOW));
-  return onSnapshot(
+  const stop = onSnapshot(
     window,
     (snap) =>
       callback(
@@ -229,6 +230,7 @@ export function subscribeToConversationMessages(
       ),
     (error) => onError?.(error),
   );
+  return untilLogout(stop);
 }
 
 /** Listens to all of the user's conversations, newest message first; a listener failure goes to `onError`. */
@@ -237,7 +239,7 @@ export function subscribeToMyConversations(
   callback: (rows: Conversation[], meta: ListMeta) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     query(conversationsCol, where('participants', 'array-contains', uid)),
     (snap) =>
       callback(
@@ -249,6 +251,7 @@ export function subscribeToMyConversations(
       onError?.(error);
     },
   );
+  return untilLogout(stop);
 }
 
 async function markForUser(convId: string, uid: string, marks: MarkRequest): Promise<void> {

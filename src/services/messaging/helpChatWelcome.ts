@@ -7,6 +7,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
 
 import { db, functions } from '../backend/firebase';
 import { errorMessage, timeMillis, timestampLike, type StoredTime, type TimestampLike } from './messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const HELP_CHAT_WELCOME_DOC = 'adminSettings/helpChatWelcome';
 export const ENSURE_WELCOME_CALLABLE = 'ensureAdminWelcomeMessages';
@@ -82,11 +83,12 @@ export function welcomePicturesOf(data: HelpChatWelcome | null | undefined): Wel
 
 /** Listens to the welcome pictures; a missing document or a failed listener gives the app's own. */
 export function subscribeHelpChatWelcomeImages(callback: (pictures: WelcomePicture[]) => void): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     doc(db, HELP_CHAT_WELCOME_DOC),
     (snap) => callback(welcomePicturesOf(snap.exists() ? (snap.data() as HelpChatWelcome) : null)),
     () => callback([appWelcomePicture()]),
   );
+  return untilLogout(stop);
 }
 
 /** For n pictures, picture i is dated today at 09:00 local time minus (n − i) minutes. */

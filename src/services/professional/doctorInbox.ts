@@ -1,10 +1,10 @@
 // A professional's inbox as the professional's screens share it: the chats of the professional with a
 // row for every active subscriber who has no chat yet, newest first, and what the subscribers earn the
 // professional. Every screen piece that shows the inbox (the home, its tile strip, the chat list, the
-// profile's earnings) subscribes here, and all of them share one subscriber read and one chat listener
-// per professional, opened by the first and closed by the last. Each delivery saves the rows as the
-// device copy and hands the real chats to the delivered marks, once for all of them.
-import { getDocs, onSnapshot, query, where, type DocumentData } from 'firebase/firestore';
+// profile's earnings) subscribes here, and all of them share one subscriber listener and one chat
+// listener per professional, opened by the first and closed by the last. Each delivery saves the rows
+// as the device copy and hands the real chats to the delivered marks, once for all of them.
+import { onSnapshot, query, where, type DocumentData } from 'firebase/firestore';
 
 import { patientsCol } from '../backend/firebase';
 import {
@@ -18,6 +18,7 @@ import {
 import { errorCode } from '../messaging/messageParts';
 import { OFFLINE_SCOPES, saveOfflineList, serializeChatRow } from '../messaging/offlineLists';
 import { getDietitian, getDoctor } from '../profiles/profileReads';
+import { untilLogout } from '../session/accountListeners';
 import { ROLES } from '../session/roles';
 import { markInboxChatDelivered } from './inboxDeliveredMarks';
 import { subscriberEarnings, type SubscriberEarnings } from './subscriberEarnings';
@@ -73,9 +74,10 @@ function startSource(professionalId: string, source: Source): () => void {
     for (const listener of [...source.listeners]) listener(delivery);
   };
 
-  getDocs(query(patientsCol, where('subscribedDoctorIds', 'array-contains', professionalId))).then(
+  // Live, so that a subscription made while the inbox is open shows in its rows and earnings.
+  const stopSubscribers = onSnapshot(
+    query(patientsCol, where('subscribedDoctorIds', 'array-contains', professionalId)),
     (snap) => {
-      if (stopped) return;
       subscribers = snap.docs.map((d) => ({ id: d.id, data: d.data() }));
       fromCache = snap.metadata.fromCache;
       deliver();
@@ -96,6 +98,7 @@ function startSource(professionalId: string, source: Source): () => void {
 
   return () => {
     stopped = true;
+    stopSubscribers();
     stopChats();
   };
 }
@@ -110,7 +113,12 @@ export function subscribeToDoctorInbox(professionalId: string, callback: Listene
   if (!source) {
     const created: Source = { listeners: new Set(), last: null, stop: () => undefined };
     sources.set(professionalId, created);
-    created.stop = startSource(professionalId, created);
+    const stopSource = startSource(professionalId, created);
+    // A logout closes the inbox at once; a later subscriber opens a new one.
+    created.stop = untilLogout(() => {
+      if (sources.get(professionalId) === created) sources.delete(professionalId);
+      stopSource();
+    });
     source = created;
   }
   const listener: Listener = (delivery) => callback(delivery);

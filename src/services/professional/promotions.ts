@@ -7,6 +7,7 @@ import { collection, onSnapshot, type DocumentData, type QueryDocumentSnapshot }
 
 import { db } from '../backend/firebase';
 import { errorCode } from '../messaging/messageParts';
+import { untilLogout } from '../session/accountListeners';
 
 export const PROMOTIONS_COLLECTION = 'promotions';
 /** The target that every professional sees. */
@@ -117,7 +118,7 @@ function toEntry(snap: QueryDocumentSnapshot<DocumentData>): PromotionEntry {
  * snapshot, `onError` is called once when the listener fails. Returns the unsubscribe.
  */
 export function subscribeToPromotions(onEntries: (entries: PromotionEntry[]) => void, onError: () => void): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     collection(db, PROMOTIONS_COLLECTION),
     (snap) => onEntries(snap.docs.map(toEntry)),
     (error) => {
@@ -125,6 +126,7 @@ export function subscribeToPromotions(onEntries: (entries: PromotionEntry[]) => 
       onError();
     },
   );
+  return untilLogout(stop);
 }
 
 // ---- addresses handed to the system ----

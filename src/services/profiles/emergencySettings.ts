@@ -2,10 +2,11 @@
 // per call. The fee is read as the monthly fee is (commas are digit grouping, so "1,500" is 1500),
 // from the number the text begins with ("500 per call" is 500), rounded to whole PKR; with the switch
 // on, a fee that is not above 0 is refused before anything is written.
+import { acceptedWrite, type AcceptedWrite } from '../backend/acceptedWrites';
 import { ROLES } from '../session/roles';
 import { getDietitian, getDoctor } from './profileReads';
 import type { ProfessionalProfileDoc } from './profileTypes';
-import { updateDietitian, updateDoctor } from './profiles';
+import { queueProfessionalUpdate } from './profiles';
 
 export interface EmergencySettings {
   enabled: boolean;
@@ -36,13 +37,16 @@ export function checkEmergencySettings(enabled: boolean, feeText: string): Emerg
   return { ok: true, emergency: { enabled: true, price } };
 }
 
-/** Writes the whole setting on the professional's record, then answers the record read again. */
+/**
+ * Writes the whole setting on the professional's record; answers once this device holds the write,
+ * and `delivered` answers the record read again after the backend stored it.
+ */
 export async function saveEmergencySettings(
   uid: string,
   role: string,
   emergency: EmergencySettings,
-): Promise<ProfessionalProfileDoc | null> {
-  const dietitian = role === ROLES.DIETITIAN;
-  await (dietitian ? updateDietitian : updateDoctor)(uid, { emergency: { ...emergency } });
-  return (dietitian ? getDietitian : getDoctor)(uid);
+): Promise<AcceptedWrite<ProfessionalProfileDoc | null>> {
+  const write = await queueProfessionalUpdate(role, uid, { emergency: { ...emergency } });
+  const read = role === ROLES.DIETITIAN ? getDietitian : getDoctor;
+  return acceptedWrite(write.delivered.then(() => read(uid)));
 }

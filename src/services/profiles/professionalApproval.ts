@@ -7,6 +7,7 @@ import type { ProfessionalProfileDoc } from './profileTypes';
 import { createDietitian, createDoctor, updateDietitian, updateDoctor, type ProfessionalSubmission } from './profiles';
 import { getSessionRole } from '../session/sessionCache';
 import { getDevProfessionalProfileAsync } from './submittedProfileCopy';
+import { untilLogout } from '../session/accountListeners';
 
 export const APPROVAL_SYNC_TEXTS = {
   loginRequired: 'Login required',
@@ -35,11 +36,12 @@ export function subscribeToProfessionalRecord(
   onRecord: (record: ProfessionalProfileDoc | null) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
-  return onSnapshot(
+  const stop = onSnapshot(
     doc(professionalCol(role), uid),
     (snap) => onRecord(snap.exists() ? (snap.data() as DocumentData as ProfessionalProfileDoc) : null),
     onError,
   );
+  return untilLogout(stop);
 }
 
 /**

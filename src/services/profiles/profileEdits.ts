@@ -1,16 +1,18 @@
 // The writes of the professional's profile editing: the form's own fields in one update, and each
 // upload's address as a write of that one field (a further document is added with an array union),
 // so that an upload and a save that overlap never replace each other's fields and an upload never
-// fails on a form field it does not carry. After every write the record is read again, the user's
-// directory entry takes its name, phone and photo, and the record becomes the device copy.
+// fails on a form field it does not carry. Each answers once this device holds the write, also
+// offline; once the backend has stored it, the record is read again, the user's directory entry takes
+// its name, phone and photo, and the record becomes the device copy.
 import { arrayUnion, type DocumentData } from 'firebase/firestore';
 
+import { acceptedWrite, type AcceptedWrite } from '../backend/acceptedWrites';
 import { getSignedInUser } from '../session/signedInUser';
 import { saveProfessionalProfileCache } from '../session/sessionCache';
 import { ROLES } from '../session/roles';
 import { getDietitian, getDoctor } from './profileReads';
 import type { DegreeEntry, ProfessionalDocument, ProfessionalProfileDoc } from './profileTypes';
-import { updateDietitian, updateDoctor } from './profiles';
+import { queueProfessionalUpdate } from './profiles';
 import { ensureUser } from './userDirectory';
 
 /** The fields of the form that a save writes. */
@@ -39,8 +41,20 @@ function readRecord(uid: string, role: string): Promise<ProfessionalProfileDoc |
   return (isDietitian(role) ? getDietitian : getDoctor)(uid);
 }
 
-function writeRecord(uid: string, role: string, fields: DocumentData): Promise<void> {
-  return (isDietitian(role) ? updateDietitian : updateDoctor)(uid, fields);
+type StoredRecord = AcceptedWrite<ProfessionalProfileDoc | null>;
+
+/**
+ * Issues the update; answers once this device holds it, with `delivered` settling after the backend
+ * stored it and the follow-ups of `afterWrite` ran (or with the first failure).
+ */
+async function writeRecord(
+  uid: string,
+  role: string,
+  fields: DocumentData,
+  photoFallback: string,
+): Promise<StoredRecord> {
+  const write = await queueProfessionalUpdate(role, uid, fields);
+  return acceptedWrite(write.delivered.then(() => afterWrite(uid, role, photoFallback)));
 }
 
 function text(value: unknown): string {
@@ -68,8 +82,8 @@ async function afterWrite(uid: string, role: string, photoFallback: string): Pro
 
 /**
  * Writes the form's fields (and the upload results that were not stored yet) of the professional's
- * record; answers the record read afterwards. Fails with the fee message when the writer refuses the
- * fee, or with the store's error.
+ * record; `delivered` answers the record read afterwards. Fails at once with the fee message when the
+ * writer refuses the fee; a refusal of the store comes through `delivered`.
  */
 export async function saveProfessionalForm(
   uid: string,
@@ -77,7 +91,7 @@ export async function saveProfessionalForm(
   form: ProfessionalFormFields,
   unsaved: UnsavedUploads = {},
   photoFallback = '',
-): Promise<ProfessionalProfileDoc | null> {
+): Promise<StoredRecord> {
   const patch: DocumentData = {
     subscription_price: form.subscription_price,
     bio: form.bio,
@@ -88,38 +102,30 @@ export async function saveProfessionalForm(
   if (unsaved.photoUrl) patch.photoUrl = unsaved.photoUrl;
   if (unsaved.certificateUrl) patch.certificateUrl = unsaved.certificateUrl;
   if (unsaved.documents && unsaved.documents.length > 0) patch.documents = arrayUnion(...unsaved.documents);
-  await writeRecord(uid, role, patch);
-  return afterWrite(uid, role, unsaved.photoUrl || photoFallback);
+  return writeRecord(uid, role, patch, unsaved.photoUrl || photoFallback);
 }
 
-/** Stores the address of the new profile photo; answers the record read afterwards. */
-export async function saveProfessionalPhoto(
-  uid: string,
-  role: string,
-  photoUrl: string,
-): Promise<ProfessionalProfileDoc | null> {
-  await writeRecord(uid, role, { photoUrl });
-  return afterWrite(uid, role, photoUrl);
+/** Stores the address of the new profile photo; `delivered` answers the record read afterwards. */
+export function saveProfessionalPhoto(uid: string, role: string, photoUrl: string): Promise<StoredRecord> {
+  return writeRecord(uid, role, { photoUrl }, photoUrl);
 }
 
-/** Stores the address of the new council certificate; answers the record read afterwards. */
-export async function saveProfessionalCertificate(
+/** Stores the address of the new council certificate; `delivered` answers the record read afterwards. */
+export function saveProfessionalCertificate(
   uid: string,
   role: string,
   certificateUrl: string,
   photoFallback = '',
-): Promise<ProfessionalProfileDoc | null> {
-  await writeRecord(uid, role, { certificateUrl });
-  return afterWrite(uid, role, photoFallback);
+): Promise<StoredRecord> {
+  return writeRecord(uid, role, { certificateUrl }, photoFallback);
 }
 
 /** Adds one document to the record's list, keeping every document stored meanwhile. */
-export async function addProfessionalDocument(
+export function addProfessionalDocument(
   uid: string,
   role: string,
   entry: ProfessionalDocument,
   photoFallback = '',
-): Promise<ProfessionalProfileDoc | null> {
-  await writeRecord(uid, role, { documents: arrayUnion(entry) });
-  return afterWrite(uid, role, photoFallback);
+): Promise<StoredRecord> {
+  return writeRecord(uid, role, { documents: arrayUnion(entry) }, photoFallback);
 }

@@ -19,6 +19,7 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
+import { acceptedWrite, type AcceptedWrite } from '../backend/acceptedWrites';
 import { assistantsCol, db, dietitiansCol, doctorsCol, patientsCol, professionalCol } from '../backend/firebase';
 import { formatPhoneE164, phoneDigitsKey } from './phone';
 import { getMinSubscriptionFee, parseSubscriptionPrice, validateSubscriptionPrice } from '../settings/pricingSettings';
@@ -201,10 +202,31 @@ export function createDietitian(uid: string, fields: ProfessionalSubmission): Pr
   return createProfessional(dietitiansCol, ROLES.DIETITIAN, uid, fields);
 }
 
-async function updateProfessional(col: CollectionReference, uid: string, fields: DocumentData): Promise<void> {
+/**
+ * Checks a fee among the fields, then issues the partial update without waiting for the backend:
+ * answers once this device holds the write. A refused fee fails before anything is written.
+ */
+async function queueUpdate(col: CollectionReference, uid: string, fields: DocumentData): Promise<AcceptedWrite> {
   const patch: DocumentData = { ...fields };
   if ('subscription_price' in patch) patch.subscription_price = await checkedFee(patch.subscription_price);
-  await updateDoc(doc(col, uid), patch);
+  return acceptedWrite(updateDoc(doc(col, uid), patch));
+}
+
+async function updateProfessional(col: CollectionReference, uid: string, fields: DocumentData): Promise<void> {
+  const write = await queueUpdate(col, uid, fields);
+  await write.delivered;
+}
+
+/**
+ * The partial update of `updateDietitian` ("dietitian") or `updateDoctor` (any other role), answered
+ * once this device holds it; its `delivered` settles with the backend's answer.
+ */
+export function queueProfessionalUpdate(
+  role: string,
+  uid: string,
+  fields: Partial<ProfessionalProfileDoc> & DocumentData,
+): Promise<AcceptedWrite> {
+  return queueUpdate(professionalCol(role), uid, fields);
 }
 
 /** A partial update of `doctors/{uid}`; a fee among the fields is checked and stored as a whole number. */
@@ -283,7 +305,14 @@ export async function provisionUserProfile(uid: string, role: string, contact: s
 
 /** Invites an assistant's phone; any earlier pending invite is replaced. Fails when the professional's record is missing. */
 export async function inviteAssistantByPhone(professionalId: string, phone: string, role = 'doctor'): Promise<void> {
-  await updateDoc(doc(professionalCol(role), professionalId), { pendingAssistantPhone: formatPhoneE164(phone) });
+  await queueAssistantInvite(professionalId, phone, role).delivered;
+}
+
+/** The invite of `inviteAssistantByPhone`, answered once this device holds the write. */
+export function queueAssistantInvite(professionalId: string, phone: string, role = 'doctor'): AcceptedWrite {
+  return acceptedWrite(
+    updateDoc(doc(professionalCol(role), professionalId), { pendingAssistantPhone: formatPhoneE164(phone) }),
+  );
 }
 
 export interface NewAssistantFields {
@@ -324,7 +353,12 @@ export async function createAssistant(
 
 /** A partial update of `assistants/{uid}`; fails when the record is missing. */
 export async function updateAssistant(uid: string, fields: Partial<AssistantProfile> & DocumentData): Promise<void> {
-  await updateDoc(doc(assistantsCol, uid), fields);
+  await queueAssistantUpdate(uid, fields).delivered;
+}
+
+/** The update of `updateAssistant`, answered once this device holds the write. */
+export function queueAssistantUpdate(uid: string, fields: Partial<AssistantProfile> & DocumentData): AcceptedWrite {
+  return acceptedWrite(updateDoc(doc(assistantsCol, uid), fields));
 }
 
 /**

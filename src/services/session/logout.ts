@@ -1,6 +1,6 @@
 // Logout: the confirmation dialog and the logout itself, which clears what the device remembers of
-// the account while it is still signed in, signs out and returns to the account type screen. The
-// notification watchers stop by themselves when the sign-out is reported.
+// the account while it is still signed in, stops the account's listeners and background retries,
+// signs out and returns to the account type screen.
 import { signOut } from 'firebase/auth';
 
 import { resetToRole } from '../../navigation/navigationRef';
@@ -10,6 +10,8 @@ import { withTimeout } from '../backend/timeouts';
 import { whenHealthCopiesSettled } from '../health/healthCopies';
 import { removeOfflineLists } from '../messaging/offlineLists';
 import { unregisterPushToken } from '../messaging/pushToken';
+import { cancelDirectoryRetries } from '../patient/patientProfileEdits';
+import { stopAccountListeners } from './accountListeners';
 import { clearSessionStorage } from './sessionCache';
 
 export const LOGOUT_LABEL = 'Log out';
@@ -39,7 +41,8 @@ export function confirmLogout(onPress: () => void | Promise<void>): void {
 
 /**
  * Removes the session keys, the user's profile and health copies and the saved lists while the user
- * is still signed in, signs out, and resets the stack to the account type screen. A failed clean-up
+ * is still signed in, stops the account's listeners and the directory syncs waiting for another try,
+ * signs out, and resets the stack to the account type screen. A failed clean-up
  * ends it before the sign-out, leaving the user signed in; a failed sign-out is logged and the logout
  * goes on. The lists are removed once more after the sign-out, since a list screen may still save a
  * snapshot before it learns of the sign-out.
@@ -53,6 +56,9 @@ export async function performLogout(): Promise<void> {
   // This device stops receiving the account's pushes; done while the account is still signed in,
   // and bounded as a whole (the token's lookup included), so logout never waits on the push service.
   await unregisterPushToken();
+  // Nothing of the account may read or write once it has signed out: the rules would refuse it.
+  cancelDirectoryRetries();
+  stopAccountListeners();
   try {
     await signOut(auth);
   } catch (error) {

@@ -4,8 +4,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
+import type { AcceptedWrite } from '../../../services/backend/acceptedWrites';
 import { getAssistant, getDietitian, getDoctor } from '../../../services/profiles/profileReads';
-import { updateAssistant } from '../../../services/profiles/profiles';
+import { queueAssistantUpdate } from '../../../services/profiles/profiles';
 import type { AssistantProfile, ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
 import { getProfessionalProfileCache, saveProfessionalProfileCache } from '../../../services/session/sessionCache';
 import { getSignedInUser } from '../../../services/session/signedInUser';
@@ -75,23 +76,38 @@ export function useAssistantProfile() {
       return;
     }
     setSaving(true);
+    let write: AcceptedWrite;
     try {
-      await updateAssistant(uid, { name });
+      write = queueAssistantUpdate(uid, { name });
     } catch (error) {
       showAlert('Error', messageOf(error, 'Save fail'));
-      if (mounted.current) setSaving(false);
+      setSaving(false);
       return;
     }
-    // The name is stored; a failed re-read only delays the refresh to the next focus.
-    const stored = await getAssistant(uid).catch(() => null);
-    if (mounted.current) {
-      const next = stored ?? { ...(record ?? {}), name };
-      setRecord(next);
-      if (stored) saveProfessionalProfileCache(uid, CACHE_ROLE, stored).catch(() => undefined);
-      setSheetOpen(false);
-      setSaving(false);
-    }
+    // The phone holds the write, also offline: the new name shows at once, and the backend's answer
+    // comes later.
+    const before = record;
+    setRecord({ ...(record ?? {}), name });
+    setSheetOpen(false);
+    setSaving(false);
     showAlert('Saved', 'Profile updated successfully.');
+    write.delivered.then(
+      async () => {
+        // The name is stored; a failed re-read only delays the refresh to the next focus.
+        const stored = await getAssistant(uid).catch(() => null);
+        if (!stored) return;
+        saveProfessionalProfileCache(uid, CACHE_ROLE, stored).catch(() => undefined);
+        if (mounted.current) setRecord(stored);
+      },
+      (error: unknown) => {
+        // Refused: the stored name shows again, and the sheet opens again with the typed one.
+        showAlert('Error', messageOf(error, 'Save fail'));
+        if (!mounted.current) return;
+        setRecord(before);
+        setNameText(name);
+        setSheetOpen(true);
+      },
+    );
   }, [nameText, record, saving, uid]);
 
   return {

@@ -1,5 +1,6 @@
 // The professional's full list of patient chats, under a header with the chat and unread counts and
 // the avatar that opens the profile. For an assistant it is the first screen of the stack.
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +26,8 @@ export function DoctorChatsListScreen({ navigation, route }: Props) {
   const isAssistant = role === 'assistant';
   const theme = getProfessionalTheme(role);
   const inbox = useDoctorInbox(role);
-  const name = useChatListName(role, inbox.chatDoctorId);
+  const [retries, setRetries] = useState(0);
+  const name = useChatListName(role, inbox.chatDoctorId, retries);
   const initials = nameInitials(name || defaultListName(role), 'Dr');
   const rows = inbox.chats.length;
 
@@ -75,6 +77,11 @@ export function DoctorChatsListScreen({ navigation, route }: Props) {
           showMessagesTitle={false}
           hideFooterTiles
           style={styles.list}
+          onRetry={() => {
+            // The header's counts and name come from reads of their own: they follow the list's retry.
+            if (inbox.ownerFailed) inbox.retryOwner();
+            setRetries((n) => n + 1);
+          }}
         />
       </ScreenBackground>
     </View>

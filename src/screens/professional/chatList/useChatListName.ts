@@ -14,7 +14,8 @@ function trimmedName(record: { name?: unknown } | null | undefined): string {
   return typeof record?.name === 'string' ? record.name.trim() : '';
 }
 
-export function useChatListName(role: string, chatDoctorId: string | null): string {
+/** `attempt` counts the user's retries: each new value reads the assistant's name again. */
+export function useChatListName(role: string, chatDoctorId: string | null, attempt = 0): string {
   const [name, setName] = useState('');
 
   useEffect(() => {
@@ -29,7 +30,7 @@ export function useChatListName(role: string, chatDoctorId: string | null): stri
     return () => {
       cancelled = true;
     };
-  }, [role]);
+  }, [role, attempt]);
 
   useEffect(() => {
     if (role === 'assistant' || !chatDoctorId) return undefined;

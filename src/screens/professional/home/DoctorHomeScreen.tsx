@@ -12,6 +12,7 @@ import { ScreenBackground } from '../../../components/ScreenBackground';
 import { BASE, PERSONAL } from '../../../config/palettes';
 import { getProfessionalTheme } from '../../../config/themes';
 import type { DoctorStackScreenProps } from '../../../navigation/types';
+import { isVerifiedStatus } from '../../../services/directory/verifiedProfessionals';
 import { confirmLogout, performLogout } from '../../../services/session/logout';
 import { BAND_CHIP } from '../common/professionalColors';
 import { screenRole } from '../common/roleParam';
@@ -70,7 +71,7 @@ export function DoctorHomeScreen({ navigation, route }: Props) {
                   <Text style={[styles.pillText, { color: theme.primary }]}>{inbox.totalUnread} unread</Text>
                 </View>
               ) : null}
-              {profile?.status === 'verified' ? (
+              {isVerifiedStatus(profile?.status) ? (
                 <View style={styles.pill}>
                   <Text style={styles.pillText}>Verified</Text>
                 </View>

@@ -44,6 +44,8 @@ export interface DoctorInboxListProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   emptyContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
+  /** Called after "Try again", so that a screen's own inbox state around the list reads again too. */
+  onRetry?: () => void;
 }
 
 function errorText(error: unknown): string {
@@ -128,6 +130,7 @@ export function DoctorInboxList({
   contentContainerStyle,
   emptyContainerStyle,
   style,
+  onRetry,
 }: DoctorInboxListProps) {
   const inbox = useDoctorInbox(role);
   const isAssistant = inbox.senderRole === 'assistant';
@@ -170,7 +173,10 @@ export function DoctorInboxList({
           <Text style={styles.emptyText}>{INBOX_FAILED_TEXT}</Text>
           <TouchableOpacity
             accessibilityRole="button"
-            onPress={inbox.retryOwner}
+            onPress={() => {
+              inbox.retryOwner();
+              onRetry?.();
+            }}
             style={[styles.retry, { backgroundColor: theme.primary }]}
           >
             <Text style={styles.retryText}>{INBOX_RETRY_LABEL}</Text>

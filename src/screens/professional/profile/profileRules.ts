@@ -1,4 +1,5 @@
 // The display rules of the professional's profile screen and the check of an invited junior's phone.
+import { isPendingStatus, isVerifiedStatus } from '../../../services/directory/verifiedProfessionals';
 import { formatPhoneE164 } from '../../../services/profiles/phone';
 import type { ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
 
@@ -52,9 +53,10 @@ export function documentsText(profile: ProfessionalProfileDoc | null): string {
 
 export type StatusKind = 'verified' | 'pending' | 'other';
 
+/** The status chip's kind; the status is read in any letter case, as everywhere in the app. */
 export function statusKind(status: unknown): StatusKind {
-  if (status === 'verified') return 'verified';
-  return status === 'pending' ? 'pending' : 'other';
+  if (isVerifiedStatus(status)) return 'verified';
+  return isPendingStatus(status) ? 'pending' : 'other';
 }
 
 /** A Pakistani mobile number in E.164: "+92" and ten digits that begin with 3. */

@@ -11,7 +11,7 @@ import {
   saveEmergencySettings,
 } from '../../../services/profiles/emergencySettings';
 import { getAssistant, getDietitian, getDoctor } from '../../../services/profiles/profileReads';
-import { inviteAssistantByPhone, removeAssistant } from '../../../services/profiles/profiles';
+import { queueAssistantInvite, removeAssistant } from '../../../services/profiles/profiles';
 import type { AssistantProfile, ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
 import {
   getProfessionalProfileCache,
@@ -100,9 +100,11 @@ export function useDoctorProfile(role: 'doctor' | 'dietitian') {
       return;
     }
     setJuniorBusy(true);
+    const typed = juniorText;
+    const shownBefore = pendingPhone;
     try {
-      await inviteAssistantByPhone(uid, check.phone, role);
-      if (!mounted.current) return;
+      // Answers once the phone holds the write, also offline; the backend's answer comes later.
+      const write = queueAssistantInvite(uid, check.phone, role);
       setPendingPhone(check.phone);
       setJuniorText('');
       showAlert(
@@ -110,12 +112,19 @@ export function useDoctorProfile(role: 'doctor' | 'dietitian') {
         `${check.phone} select ho gaya.\n\nJunior Personal app se login karega — automatically link ho jayega.`,
       );
       void load();
+      // A refusal that comes later shows the earlier pending number again and the typed one in the field.
+      write.delivered.catch((error: unknown) => {
+        showAlert('Error', messageOf(error, 'Junior save nahi ho saka.'));
+        if (!mounted.current) return;
+        setPendingPhone((shown) => (shown === check.phone ? shownBefore : shown));
+        setJuniorText((current) => current || typed);
+      });
     } catch (error) {
       showAlert('Error', messageOf(error, 'Junior save nahi ho saka.'));
     } finally {
       if (mounted.current) setJuniorBusy(false);
     }
-  }, [juniorBusy, juniorText, load, role, uid]);
+  }, [juniorBusy, juniorText, load, pendingPhone, role, uid]);
 
   const removeJunior = useCallback(() => {
     if (!assistant || !uid) return;
@@ -144,12 +153,19 @@ export function useDoctorProfile(role: 'doctor' | 'dietitian') {
     }
     setEmergencyBusy(true);
     try {
-      const record = await saveEmergencySettings(uid, role, check.emergency);
-      if (record && mounted.current) {
-        apply(record);
-        saveProfessionalProfileCache(uid, role, record).catch(() => undefined);
-      }
+      // Answers once the phone holds the write, also offline; the backend's answer comes later.
+      const write = await saveEmergencySettings(uid, role, check.emergency);
       showAlert('Saved', 'Emergency settings updated.');
+      // Once stored, the record read again is shown and kept as the device copy. A refusal leaves the
+      // switch and the fee as the user set them, with the error.
+      write.delivered.then(
+        (record) => {
+          if (!record) return;
+          saveProfessionalProfileCache(uid, role, record).catch(() => undefined);
+          if (mounted.current) apply(record);
+        },
+        (error: unknown) => showAlert('Error', messageOf(error)),
+      );
     } catch (error) {
       showAlert('Error', messageOf(error));
     } finally {

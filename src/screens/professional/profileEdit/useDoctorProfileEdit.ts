@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
+import { acceptedWrite, type AcceptedWrite } from '../../../services/backend/acceptedWrites';
 import {
   pickDocument,
   pickImage,
@@ -134,7 +135,8 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
     setSaving(true);
     const carried = { ...unsaved.current, documents: [...(unsaved.current.documents ?? [])] };
     try {
-      await saveProfessionalForm(
+      // Answers once the phone holds the write, also offline; the backend's answer comes later.
+      const write = await saveProfessionalForm(
         uid,
         role,
         {
@@ -147,8 +149,12 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
         carried,
         current.photoUrl,
       );
-      forgetCarried(unsaved.current, carried);
       showAlert('Saved', 'Profile updated successfully.', [{ text: 'OK', onPress: goBack }]);
+      // A refusal that comes later leaves the form as typed, and the uploads it carried for the next save.
+      write.delivered.then(
+        () => forgetCarried(unsaved.current, carried),
+        (error: unknown) => showAlert('Error', messageOf(error, '')),
+      );
     } catch (error) {
       showAlert('Error', messageOf(error, ''));
     } finally {
@@ -158,14 +164,15 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
 
   /**
    * Picks a file, stores it in Cloud Storage, then hands its address to `store`, which shows it and
-   * writes it; the address stays on screen (and waits for the next save) when the write fails.
+   * issues its write; the address stays on screen (and waits for the next save) when the write fails.
+   * The upload needs the connection; the record's write answers once the phone holds it.
    */
   const upload = useCallback(
     async (
       pick: () => Promise<PickedFile | null>,
       setBusy: (busy: boolean) => void,
       path: (file: PickedFile) => string,
-      store: (url: string, file: PickedFile) => Promise<void>,
+      store: (url: string, file: PickedFile) => Promise<AcceptedWrite<unknown>>,
       done: string,
       failed: string,
     ) => {
@@ -175,8 +182,9 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
         if (!file) return;
         setBusy(true);
         const url = await uploadFileFromUri(path(file), file.uri, file.mimeType);
-        await store(url, file);
+        const write = await store(url, file);
         showAlert('Saved', done);
+        write.delivered.catch((error: unknown) => showAlert('Error', messageOf(error, failed)));
       } catch (error) {
         showAlert('Error', messageOf(error, failed));
       } finally {
@@ -195,8 +203,9 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
         async (url) => {
           change('photoUrl', url);
           unsaved.current.photoUrl = url;
-          await saveProfessionalPhoto(uid ?? '', role, url);
-          if (unsaved.current.photoUrl === url) delete unsaved.current.photoUrl;
+          return afterDelivery(await saveProfessionalPhoto(uid ?? '', role, url), () => {
+            if (unsaved.current.photoUrl === url) delete unsaved.current.photoUrl;
+          });
         },
         'Profile photo update ho gayi.',
         'Photo upload fail',
@@ -213,8 +222,12 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
         async (url) => {
           change('certificateUrl', url);
           unsaved.current.certificateUrl = url;
-          await saveProfessionalCertificate(uid ?? '', role, url, formRef.current.photoUrl);
-          if (unsaved.current.certificateUrl === url) delete unsaved.current.certificateUrl;
+          return afterDelivery(
+            await saveProfessionalCertificate(uid ?? '', role, url, formRef.current.photoUrl),
+            () => {
+              if (unsaved.current.certificateUrl === url) delete unsaved.current.certificateUrl;
+            },
+          );
         },
         dietitian ? 'PNC certificate upload ho gayi.' : 'PMDC certificate upload ho gayi.',
         'Document upload fail',
@@ -237,8 +250,9 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
           };
           change('documents', [...formRef.current.documents, entry]);
           unsaved.current.documents = [...(unsaved.current.documents ?? []), entry];
-          await addProfessionalDocument(uid ?? '', role, entry, formRef.current.photoUrl);
-          unsaved.current.documents = (unsaved.current.documents ?? []).filter((d) => d !== entry);
+          return afterDelivery(await addProfessionalDocument(uid ?? '', role, entry, formRef.current.photoUrl), () => {
+            unsaved.current.documents = (unsaved.current.documents ?? []).filter((d) => d !== entry);
+          });
         },
         'Document upload ho gayi.',
         'Document upload fail',
@@ -289,6 +303,16 @@ export function useDoctorProfileEdit(role: string, goBack: () => void) {
     handleAddDegree,
     removeDegree,
   };
+}
+
+/** The write, with `done` run once the backend has stored it. */
+function afterDelivery<T>(write: AcceptedWrite<T>, done: () => void): AcceptedWrite<T> {
+  return acceptedWrite(
+    write.delivered.then((value) => {
+      done();
+      return value;
+    }),
+  );
 }
 
 /** Drops the upload results that a successful save carried; newer ones stay for the next save. */

@@ -116,3 +116,19 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
 export async function pause(ms = 50): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
+
+/**
+ * Polls until `actual()` holds `expected` (as `toMatchObject` compares): a save answers once the
+ * phone holds the write, and the backend stores it a moment later.
+ */
+export async function untilMatches(actual: () => unknown, expected: object, what = 'the stored record'): Promise<void> {
+  const holds = () => {
+    try {
+      expect(actual()).toMatchObject(expected);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await until(holds, what);
+}

@@ -41,7 +41,8 @@ describe('the emergency fee', () => {
     await backend.seedDocuments({
       'dietitians/n1': { name: 'Hina', emergency: { enabled: true, price: 900, note: 'x' } },
     });
-    const record = await saveEmergencySettings('n1', 'dietitian', { enabled: false, price: 0 });
+    const write = await saveEmergencySettings('n1', 'dietitian', { enabled: false, price: 0 });
+    const record = await write.delivered;
     expect(backend.serverDocument('dietitians/n1')).toEqual({ name: 'Hina', emergency: { enabled: false, price: 0 } });
     expect(record).toMatchObject({ emergency: { enabled: false, price: 0 } });
   });

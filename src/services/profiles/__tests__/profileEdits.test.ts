@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { freshStart, signInAs } from '../../../../test/session';
 import * as backend from '../../../local-backend/control';
 import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
+import type { AcceptedWrite } from '../../backend/acceptedWrites';
 import {
   addProfessionalDocument,
   saveProfessionalCertificate,
@@ -60,9 +61,14 @@ beforeEach(async () => {
   await backend.seedDocuments({ [`doctors/${UID}`]: STORED });
 });
 
+/** What the backend answers to a write that the device has taken. */
+async function stored<T>(write: Promise<AcceptedWrite<T>>): Promise<T> {
+  return (await write).delivered;
+}
+
 describe('saving the form', () => {
   it('writes the form’s own fields only, then the directory entry and the device copy', async () => {
-    const answered = await saveProfessionalForm(UID, 'doctor', FORM);
+    const answered = await stored(saveProfessionalForm(UID, 'doctor', FORM));
     expect(record()).toEqual({ ...STORED, ...FORM });
     expect(answered).toMatchObject({ bio: 'new bio', subscription_price: 2500 });
     expect(backend.serverDocument(`users/${UID}`)).toMatchObject({
@@ -78,16 +84,47 @@ describe('saving the form', () => {
   });
 
   it('carries the upload results whose own write failed, adding documents to the stored list', async () => {
-    await saveProfessionalForm(UID, 'doctor', FORM, {
-      photoUrl: 'https://files/new.jpg',
-      certificateUrl: 'https://files/new-cert.pdf',
-      documents: [DOC_B],
-    });
+    await stored(
+      saveProfessionalForm(UID, 'doctor', FORM, {
+        photoUrl: 'https://files/new.jpg',
+        certificateUrl: 'https://files/new-cert.pdf',
+        documents: [DOC_B],
+      }),
+    );
     expect(record()).toMatchObject({
       photoUrl: 'https://files/new.jpg',
       certificateUrl: 'https://files/new-cert.pdf',
       documents: [DOC_A, DOC_B],
     });
+  });
+
+  it('answers offline once the phone holds the write, and stores it once when the connection returns', async () => {
+    await stored(saveProfessionalForm(UID, 'doctor', FORM));
+    backend.resetCounters();
+    backend.goOffline();
+    const write = await saveProfessionalForm(UID, 'doctor', { ...FORM, bio: 'typed offline' });
+    let delivered = false;
+    const answer = write.delivered.then((value) => {
+      delivered = true;
+      return value;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(delivered).toBe(false);
+    expect(record()).toMatchObject({ bio: 'new bio' });
+    backend.goOnline();
+    expect(await answer).toMatchObject({ bio: 'typed offline' });
+    expect(record()).toMatchObject({ bio: 'typed offline' });
+    expect(backend.counters().writes).toMatchObject({ doctors: 1, users: 1 });
+  });
+
+  it('passes a later refusal of the backend on through its answer', async () => {
+    backend.goOffline();
+    backend.failNext({ op: 'write', target: `doctors/${UID}`, code: 'permission-denied' });
+    const write = await saveProfessionalForm(UID, 'doctor', { ...FORM, bio: 'refused' });
+    backend.goOnline();
+    await expect(write.delivered).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(record()).toEqual(STORED);
+    expect(backend.serverDocument(`users/${UID}`)).toBeUndefined();
   });
 
   it('is refused with the fee message, writing nothing', async () => {
@@ -99,14 +136,14 @@ describe('saving the form', () => {
 
   it('writes a dietitian’s record into dietitians', async () => {
     await backend.seedDocuments({ [`dietitians/${UID}`]: { name: 'Hina' } });
-    await saveProfessionalForm(UID, 'dietitian', FORM);
+    await stored(saveProfessionalForm(UID, 'dietitian', FORM));
     expect(backend.serverDocument(`dietitians/${UID}`)).toMatchObject({ bio: 'new bio' });
     expect(record()).toEqual(STORED);
   });
 });
 
 describe('uploads', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<AcceptedWrite<unknown>>, Record<string, unknown>]>([
     [
       'the photo',
       () => saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'),
@@ -121,23 +158,23 @@ describe('uploads', () => {
   ])('%s writes its own field alone, even while the stored fee is below the minimum', async (_, upload, field) => {
     await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, subscription_price: 0 } });
     backend.resetCounters();
-    await upload();
+    await stored(upload());
     expect(record()).toEqual({ ...STORED, subscription_price: 0, ...field });
     // No fee check: the service settings are not read.
     expect(backend.counters().reads.adminSettings).toBeUndefined();
   });
 
   it('the photo reaches the directory entry', async () => {
-    await saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg');
+    await stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
     expect(backend.serverDocument(`users/${UID}`)).toMatchObject({ photoUrl: 'https://files/new.jpg' });
   });
 
   it('a save and uploads that overlap keep every one’s fields', async () => {
     backend.delay({ op: 'write', target: `doctors/${UID}`, ms: 30 });
     await Promise.all([
-      saveProfessionalForm(UID, 'doctor', FORM),
-      saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'),
-      addProfessionalDocument(UID, 'doctor', DOC_B),
+      stored(saveProfessionalForm(UID, 'doctor', FORM)),
+      stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg')),
+      stored(addProfessionalDocument(UID, 'doctor', DOC_B)),
     ]);
     backend.clearDelays();
     expect(record()).toEqual({ ...STORED, ...FORM, photoUrl: 'https://files/new.jpg', documents: [DOC_A, DOC_B] });
@@ -145,7 +182,7 @@ describe('uploads', () => {
 
   it('a record without a name leaves the directory alone but is still kept on the device', async () => {
     await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, name: '  ' } });
-    await saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg');
+    await stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
     expect(backend.serverDocument(`users/${UID}`)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await AsyncStorage.getItem(`morvek_professional_profile_doctor_${UID}`)).toContain('new.jpg');
@@ -155,7 +192,7 @@ describe('uploads', () => {
   it('fails on a missing record', async () => {
     backend.setRulesEnforced(true);
     await signInAs({ uid: 'd9', phoneNumber: '+923009999999' });
-    await expect(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg')).rejects.toMatchObject({
+    await expect(stored(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(backend.serverDocument('doctors/d9')).toBeUndefined();

@@ -98,9 +98,11 @@ describe('the assistant’s profile', () => {
     fireEvent.press(screen.getByTestId('assistant-name-save'));
     await until(() => lastAlert()?.title === 'Saved', 'the save');
     expect(lastAlert()?.message).toBe('Profile updated successfully.');
-    expect(backend.serverDocument(`assistants/${ASSISTANT}`)).toMatchObject({ name: 'Bilal Ahmed' });
     expect(screen.getAllByText('Bilal Ahmed')).toHaveLength(2);
     expect(screen.queryByTestId('assistant-name')).toBeNull();
+    await until(() => backend.serverDocument(`assistants/${ASSISTANT}`)?.name === 'Bilal Ahmed', 'the stored name');
+    // The device copy follows the stored record.
+    await pause(50);
     expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Bilal Ahmed');
     expect(backend.serverDocument(`users/${ASSISTANT}`)).toBeUndefined();
   });
@@ -114,7 +116,9 @@ describe('the assistant’s profile', () => {
     fireEvent.press(screen.getByTestId('assistant-name-save'));
     await until(() => lastAlert() !== undefined, 'the alert');
     expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Profile updated successfully.' });
-    expect(backend.serverDocument(`assistants/${ASSISTANT}`)).toMatchObject({ name: 'Bilal' });
+    await until(() => backend.serverDocument(`assistants/${ASSISTANT}`)?.name === 'Bilal', 'the stored name');
+    await pause(50);
+    expect(alertsOf(alerts).map((a) => a.title)).toEqual(['Saved']);
     expect(screen.getAllByText('Bilal')).toHaveLength(2);
     expect(screen.queryByTestId('assistant-name')).toBeNull();
   });
@@ -127,6 +131,42 @@ describe('the assistant’s profile', () => {
     fireEvent.press(screen.getByTestId('assistant-name-save'));
     await until(() => lastAlert()?.title === 'Error', 'the error');
     expect(screen.getByTestId('assistant-name').props.value).toBe('Bilal');
+  });
+
+  it('a name changed offline shows at once and is stored once when the connection returns', async () => {
+    await openProfile({ userId: ASSISTANT, name: 'Assistant', doctorId: DOCTOR });
+    await screen.findAllByText('Assistant');
+    backend.goOffline();
+    backend.resetCounters();
+    fireEvent.press(screen.getByText('Edit Profile'));
+    fireEvent.changeText(screen.getByTestId('assistant-name'), 'Bilal');
+    fireEvent.press(screen.getByTestId('assistant-name-save'));
+    await pause(100);
+    expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Profile updated successfully.' });
+    expect(screen.getAllByText('Bilal')).toHaveLength(2);
+    expect(screen.queryByTestId('assistant-name')).toBeNull();
+    backend.goOnline();
+    await until(() => backend.serverDocument(`assistants/${ASSISTANT}`)?.name === 'Bilal', 'the stored name');
+    await pause(50);
+    expect(backend.counters().writes).toEqual({ assistants: 1 });
+    expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Bilal');
+  });
+
+  it('a name refused after an offline save shows the error and the sheet with the typed name again', async () => {
+    await openProfile({ userId: ASSISTANT, name: 'Assistant', doctorId: DOCTOR });
+    await screen.findAllByText('Assistant');
+    backend.goOffline();
+    backend.failNext({ op: 'write', target: `assistants/${ASSISTANT}`, code: 'permission-denied' });
+    fireEvent.press(screen.getByText('Edit Profile'));
+    fireEvent.changeText(screen.getByTestId('assistant-name'), 'Bilal');
+    fireEvent.press(screen.getByTestId('assistant-name-save'));
+    await until(() => lastAlert()?.title === 'Saved', 'the answer');
+    backend.goOnline();
+    await until(() => lastAlert()?.title === 'Error', 'the refusal');
+    expect(lastAlert()?.message).toBe('Missing or insufficient permissions.');
+    expect(screen.getByTestId('assistant-name').props.value).toBe('Bilal');
+    expect(screen.getAllByText('Assistant').length).toBeGreaterThan(0);
+    expect(backend.serverDocument(`assistants/${ASSISTANT}`)?.name).toBe('Assistant');
   });
 
   it('switches to the personal account, and refreshes without the loading view on its way back', async () => {

@@ -165,10 +165,11 @@ describe('a doctor’s chat list', () => {
     await screen.findByText('Saved Patient');
     await pause(100);
     expect(screen.getByText('Saved Patient')).toBeTruthy();
-    // Back online, the server's rows replace the saved ones.
+    // Back online, the server's rows replace the saved ones, the subscriber without a chat included.
     backend.goOnline();
     await until(() => screen.queryByText('Saved Patient') === null, 'the server rows');
-    expect(rowNames()).toHaveLength(2);
+    await until(() => rowNames().length === 3, 'the subscriber’s row');
+    expect(rowNames()).toEqual(['Sana Tariq', 'Omar Farooq', 'Hira Khan']);
   });
 });
 
@@ -209,13 +210,20 @@ describe('an assistant’s chat list', () => {
     expect(screen.getByText('BA')).toBeTruthy();
   });
 
-  it('shows an error with a retry when its profile cannot be read, instead of loading for ever', async () => {
-    backend.failNext({ op: 'read', target: `assistants/${ASSISTANT}`, code: 'permission-denied', times: 2 });
+  it('shows an error with a retry when its profile cannot be read, and the header follows the retry', async () => {
+    // Every read of the assistant's profile at the start fails: the header's, the list's and the name's.
+    backend.failNext({ op: 'read', target: `assistants/${ASSISTANT}`, code: 'permission-denied', times: 3 });
     await openAsAssistant();
     await screen.findByText('Chats load nahi ho sakin');
     expect(screen.queryByTestId('skeleton-list')).toBeNull();
+    expect(screen.getByText('Patient conversations')).toBeTruthy();
+    expect(screen.getByText('JA')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('Sana Tariq');
+    await screen.findByText('3 chats');
+    await screen.findByText('150 unread');
+    expect(screen.queryByText('Patient conversations')).toBeNull();
+    await screen.findByText('BA');
   });
 });
 

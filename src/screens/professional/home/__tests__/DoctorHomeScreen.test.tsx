@@ -75,7 +75,9 @@ describe('the professional’s home', () => {
       ['0 patients', 'No chats yet'],
       ['Verified', 'Emergency Calls Enabled'],
     ],
-    ['a status "Verified" with a capital V', { status: 'Verified' }, [], ['Verified']],
+    ['a status "Verified" with a capital V', { status: 'Verified' }, ['Verified'], []],
+    ['a status "VERIFIED" in capitals', { status: 'VERIFIED' }, ['Verified'], []],
+    ['a status "rejected"', { status: 'rejected' }, [], ['Verified']],
     [
       'emergency calls without a price',
       { emergency: { enabled: true } },

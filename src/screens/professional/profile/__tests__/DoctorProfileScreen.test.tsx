@@ -11,9 +11,11 @@ import {
   renderProfessional,
   spyOnAlerts,
   until,
+  untilMatches,
   pause,
 } from '../../testing/renderProfessional';
-import { bioPreview, checkJuniorPhone, documentCount } from '../profileRules';
+import { isVerifiedStatus } from '../../../../services/directory/verifiedProfessionals';
+import { bioPreview, checkJuniorPhone, documentCount, statusKind, type StatusKind } from '../profileRules';
 
 let alerts: jest.SpyInstance;
 const record = () => backend.serverDocument(`doctors/${DOCTOR}`);
@@ -67,6 +69,28 @@ describe('the header and the summary', () => {
     expect(screen.getByText('—')).toBeTruthy();
   });
 
+  it.each<[unknown, string]>([
+    ['verified', '✓ Verified'],
+    ['Verified', '✓ Verified'],
+    ['VERIFIED', '✓ Verified'],
+    ['Pending', '⏳ Pending'],
+  ])('shows the status %p as %p', async (status, chip) => {
+    await openProfile({ status });
+    expect(screen.getByText(chip)).toBeTruthy();
+  });
+
+  it.each<[unknown, StatusKind]>([
+    ['verified', 'verified'],
+    ['vErIfIeD', 'verified'],
+    ['PENDING', 'pending'],
+    ['rejected', 'other'],
+    [' verified', 'other'],
+    [undefined, 'other'],
+  ])('reads the status %p as the directory does (%p)', (status, kind) => {
+    expect(statusKind(status)).toBe(kind);
+    expect(statusKind(status) === 'verified').toBe(isVerifiedStatus(status));
+  });
+
   it.each<[string, number, Record<string, unknown>]>([
     ['two documents and a certificate', 3, { documents: [{}, {}], certificateUrl: 'c' }],
     ['a certificate alone', 1, { certificateUrl: 'c' }],
@@ -97,6 +121,24 @@ describe('the header and the summary', () => {
     );
     await until(() => screen.getByTestId('earnings-subscribers').props.children === 2, 'the earnings');
     expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '2,450']);
+  });
+
+  it('follows the subscriptions made and ended while the screen shows', async () => {
+    await openProfile({}, { 'patients/p1': patientDoc('Sana') });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 1, 'the earnings');
+    // A patient subscribes from another phone, and the first subscription is ended by the backend.
+    await backend.seedDocuments({
+      'patients/p2': patientDoc('Omar', { subscriptions: [subscription({ commission: { doctorShare: 1400 } })] }),
+    });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 2, 'the new subscriber');
+    expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '2,450']);
+    await backend.seedDocuments({
+      'patients/p1': patientDoc('Sana', {
+        subscriptions: [subscription({ status: 'ended', endDate: '2020-01-01T00:00:00.000Z' })],
+      }),
+    });
+    await until(() => screen.getByTestId('earnings-subscribers').props.children === 1, 'the ended subscription');
+    expect(screen.getByTestId('earnings-revenue').props.children).toEqual(['PKR ', '1,400']);
   });
 
   it('opens the editing with the role, and the personal account above the professional stack', async () => {
@@ -212,7 +254,7 @@ describe('the emergency-call setting', () => {
     if (stored) {
       await until(() => lastAlert()?.title === 'Saved', 'the save');
       expect(lastAlert()?.message).toBe('Emergency settings updated.');
-      expect(record()?.emergency).toEqual(stored);
+      await untilMatches(() => record()?.emergency, stored as object, 'the stored setting');
     } else {
       expect(lastAlert()).toMatchObject({
         title: 'Invalid fee',
@@ -237,5 +279,79 @@ describe('the emergency-call setting', () => {
     fireEvent.press(screen.getByTestId('emergency-save'));
     await until(() => lastAlert()?.title === 'Error', 'the error');
     expect(screen.getByTestId('emergency-fee').props.value).toBe('800');
+  });
+});
+
+describe('saves without a connection', () => {
+  it('the emergency setting answers at once and is stored once when the connection returns', async () => {
+    await openProfile();
+    backend.goOffline();
+    backend.resetCounters();
+    fireEvent(screen.getByTestId('emergency-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('emergency-fee'), '800');
+    fireEvent.press(screen.getByTestId('emergency-save'));
+    await pause(100);
+    expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Emergency settings updated.' });
+    expect(screen.getByText('Save Emergency Settings')).toBeTruthy();
+    backend.goOnline();
+    await untilMatches(() => record()?.emergency, { enabled: true, price: 800 }, 'the stored setting');
+    await pause(50);
+    expect(backend.counters().writes).toEqual({ doctors: 1 });
+    expect(screen.getByTestId('emergency-fee').props.value).toBe('800');
+  });
+
+  it('the junior invite answers at once and is stored once when the connection returns', async () => {
+    await openProfile();
+    backend.goOffline();
+    backend.resetCounters();
+    fireEvent.changeText(screen.getByTestId('junior-phone'), '3001234567');
+    fireEvent.press(screen.getByTestId('junior-save'));
+    await pause(100);
+    expect(lastAlert()).toMatchObject({ title: 'Junior selected' });
+    expect(screen.getByText('Selected junior phone')).toBeTruthy();
+    expect(screen.getByText('Save')).toBeTruthy();
+    backend.goOnline();
+    await untilMatches(record, { pendingAssistantPhone: '+923001234567' }, 'the invite');
+    await pause(50);
+    expect(backend.counters().writes).toEqual({ doctors: 1 });
+    expect(screen.getByText('Selected junior phone')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'emergency setting',
+      () => {
+        fireEvent(screen.getByTestId('emergency-switch'), 'valueChange', true);
+        fireEvent.changeText(screen.getByTestId('emergency-fee'), '800');
+        fireEvent.press(screen.getByTestId('emergency-save'));
+      },
+      () => {
+        expect(screen.getByTestId('emergency-switch').props.value).toBe(true);
+        expect(screen.getByTestId('emergency-fee').props.value).toBe('800');
+        expect(record()?.emergency).toBeUndefined();
+      },
+    ],
+    [
+      'junior invite',
+      () => {
+        fireEvent.changeText(screen.getByTestId('junior-phone'), '3001234567');
+        fireEvent.press(screen.getByTestId('junior-save'));
+      },
+      () => {
+        expect(screen.getByTestId('junior-phone').props.value).toBe('3001234567');
+        expect(screen.queryByText('Selected junior phone')).toBeNull();
+        expect(record()?.pendingAssistantPhone).toBeUndefined();
+      },
+    ],
+  ])('a refused %s shows the error later and keeps what was typed', async (_, save, kept) => {
+    await openProfile();
+    backend.goOffline();
+    backend.failNext({ op: 'write', target: `doctors/${DOCTOR}`, code: 'permission-denied' });
+    save();
+    await until(() => ['Saved', 'Junior selected'].includes(lastAlert()?.title ?? ''), 'the answer');
+    backend.goOnline();
+    await until(() => lastAlert()?.title === 'Error', 'the refusal');
+    expect(lastAlert()?.message).toBe('Missing or insufficient permissions.');
+    kept();
   });
 });

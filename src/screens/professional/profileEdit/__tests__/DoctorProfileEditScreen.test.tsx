@@ -13,6 +13,7 @@ import {
   renderProfessional,
   spyOnAlerts,
   until,
+  untilMatches,
   pause,
 } from '../../testing/renderProfessional';
 import { PROFILE_NOT_LOADED_MESSAGE } from '../useDoctorProfileEdit';
@@ -100,12 +101,13 @@ describe('the form', () => {
     fireEvent.press(screen.getByTestId('save-profile'));
     await until(() => lastAlert()?.title === 'Saved', 'the save');
     expect(lastAlert()?.message).toBe('Profile updated successfully.');
-    expect(record()).toMatchObject({
+    await untilMatches(record, {
       subscription_price: 2500,
       experience: '10',
       bio: 'Heart and sugar',
       chatLocked: false,
     });
+    await pause(20);
     expect(JSON.parse((await AsyncStorage.getItem(CACHE_KEY)) ?? '{}')).toMatchObject({ subscription_price: 2500 });
     await pressAlertButton(alerts, 'OK');
     await until(() => currentRoute()?.name === 'DoctorProfileMain', 'the way back');
@@ -146,7 +148,8 @@ describe('the form', () => {
     fireEvent.press(screen.getByLabelText('Remove MBBS'));
     fireEvent.press(screen.getByTestId('save-profile'));
     await until(() => lastAlert()?.title === 'Saved', 'the save');
-    expect(record().degrees).toEqual([{ degree: 'FCPS', institution: '', year: '2016' }]);
+    await untilMatches(record, { degrees: [{ degree: 'FCPS', institution: '', year: '2016' }] });
+    expect(record().degrees).toHaveLength(1);
   });
 
   it('a record without a chat lock opens locked and saves it locked', async () => {
@@ -154,7 +157,7 @@ describe('the form', () => {
     await openEdit({ [`doctors/${DOCTOR}`]: withoutLock });
     fireEvent.press(screen.getByTestId('save-profile'));
     await until(() => lastAlert()?.title === 'Saved', 'the save');
-    expect(record().chatLocked).toBe(true);
+    await untilMatches(record, { chatLocked: true, bio: 'Family medicine' });
   });
 });
 
@@ -220,8 +223,8 @@ describe('uploads', () => {
     await upload('change-photo', pickImage, PHOTO);
     await until(() => lastAlert()?.title === 'Saved', 'the upload');
     expect(lastAlert()?.message).toBe('Profile photo update ho gayi.');
-    expect(record()).toMatchObject({ subscription_price: 0, photoUrl: PHOTO_URL });
-    expect(backend.serverDocument(`users/${DOCTOR}`)).toMatchObject({ photoUrl: record().photoUrl });
+    await untilMatches(record, { subscription_price: 0, photoUrl: PHOTO_URL });
+    await untilMatches(() => backend.serverDocument(`users/${DOCTOR}`), { photoUrl: PHOTO_URL }, 'the directory');
   });
 
   it('a photo whose write failed is stored by the next save', async () => {
@@ -232,7 +235,7 @@ describe('uploads', () => {
     expect(record().photoUrl).toBeUndefined();
     fireEvent.press(screen.getByTestId('save-profile'));
     await until(() => lastAlert()?.title === 'Saved', 'the save');
-    expect(record().photoUrl).toBe(PHOTO_URL);
+    await untilMatches(record, { photoUrl: PHOTO_URL });
   });
 
   it('adds a further document to the stored ones, and the certificate in its own field', async () => {
@@ -240,6 +243,7 @@ describe('uploads', () => {
     await upload('add-document', pickDocument, PDF);
     await until(() => lastAlert()?.message === 'Document upload ho gayi.', 'the document');
     expect(screen.getByText('📎 b.pdf')).toBeTruthy();
+    await until(() => (record().documents as unknown[]).length === 2, 'the stored document');
     expect(record().documents).toEqual([
       DOC_A,
       {
@@ -252,7 +256,7 @@ describe('uploads', () => {
     await upload('upload-certificate', pickDocument, { ...PDF, name: 'pmdc.pdf' });
     await until(() => lastAlert()?.message === 'PMDC certificate upload ho gayi.', 'the certificate');
     expect(screen.getByText('📎 Certificate uploaded — change')).toBeTruthy();
-    expect(record().certificateUrl).toBe(PDF_URL);
+    await untilMatches(record, { certificateUrl: PDF_URL });
   });
 
   it('a cancelled picker shows nothing and leaves the buttons free', async () => {
@@ -272,5 +276,44 @@ describe('uploads', () => {
     await until(() => lastAlert()?.title === 'Error', 'the error');
     expect(lastAlert()?.message).toBe('File read fail');
     expect(record().photoUrl).toBeUndefined();
+  });
+});
+
+describe('without a connection', () => {
+  it('a save answers at once, frees the button, and is stored once when the connection returns', async () => {
+    await openEdit();
+    backend.goOffline();
+    backend.resetCounters();
+    fireEvent.changeText(screen.getByTestId('edit-bio'), 'typed offline');
+    fireEvent.press(screen.getByTestId('save-profile'));
+    await pause(100);
+    expect(lastAlert()).toMatchObject({ title: 'Saved', message: 'Profile updated successfully.' });
+    expect(screen.getByText('Save All Changes')).toBeTruthy();
+    expect(record().bio).toBe('Family medicine');
+
+    backend.goOnline();
+    await untilMatches(record, { bio: 'typed offline' });
+    await untilMatches(
+      () => backend.serverDocument(`users/${DOCTOR}`),
+      { name: 'Dr. Ayesha Siddiqui' },
+      'the directory',
+    );
+    await pause(50);
+    expect(backend.counters().writes).toMatchObject({ doctors: 1, users: 1 });
+    expect(alertsOf(alerts).map((a) => a.title)).toEqual(['Saved']);
+  });
+
+  it('a refusal that comes later shows the error and keeps what was typed', async () => {
+    await openEdit();
+    backend.goOffline();
+    backend.failNext({ op: 'write', target: `doctors/${DOCTOR}`, code: 'permission-denied' });
+    fireEvent.changeText(screen.getByTestId('edit-bio'), 'typed offline');
+    fireEvent.press(screen.getByTestId('save-profile'));
+    await until(() => lastAlert()?.title === 'Saved', 'the answer');
+    backend.goOnline();
+    await until(() => lastAlert()?.title === 'Error', 'the refusal');
+    expect(lastAlert()?.message).toBe('Missing or insufficient permissions.');
+    expect(field('edit-bio')).toBe('typed offline');
+    expect(record().bio).toBe('Family medicine');
   });
 });
