@@ -1,15 +1,6 @@
 // Abuses and roads of the access rules: messaging (consultation chats, direct conversations, the
 // support thread and the inbox) and the files that chats, profiles and health reports store.
-import {
-  Timestamp,
-  doc,
-  increment,
-  serverTimestamp,
-  setDoc,
-  updateDoc,
-  writeBatch,
-  FieldPath,
-} from 'firebase/firestore';
+import { Timestamp, doc, increment, serverTimestamp, setDoc, updateDoc, FieldPath } from 'firebase/firestore';
 import { deleteObject, ref, uploadBytes, type UploadMetadata } from 'firebase/storage';
 
 import { seedDocuments, serverDocument, setRulesEnforced } from '../../src/local-backend/control';
