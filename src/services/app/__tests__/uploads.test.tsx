@@ -240,6 +240,14 @@ describe('pickers', () => {
       { duration: null },
       { uri: 'file:///x', name: `media_${NOW}.mp4`, mimeType: 'video/mp4', durationMs: 0 },
     ],
+    [
+      'a video that reports only its media kind',
+      pickVideo,
+      'gallery',
+      { mediaTypes: ['videos'], videoMaxDuration: 120, quality: 0.8 },
+      { duration: 900, type: 'video', fileName: 'v.mp4' },
+      { uri: 'file:///x', name: 'v.mp4', mimeType: 'video/mp4', durationMs: 900 },
+    ],
   ])('describe %s', async (_case, pick, launcher, options, asset, expected) => {
     launchers[launcher].mockResolvedValue(picked(asset) as never);
     await expect(pick()).resolves.toEqual(expected);
