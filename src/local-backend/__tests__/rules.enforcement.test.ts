@@ -82,7 +82,13 @@ async function seedWorld(): Promise<void> {
     'patients/patient1/health_records/bp/entries/e1': { systolic: '120', diastolic: '80' },
     'patients/patient1/health_records/sugar/entries/e2': { value: '95' },
     'doctors/doc1': { userId: 'doc1', name: 'Dr Sana', status: 'verified', assistantId: 'asst1', bio: '' },
-    'doctors/doc2': { userId: 'doc2', name: 'Dr Omar', status: 'pending', pendingAssistantPhone: PHONES.asst2 },
+    'doctors/doc2': {
+      userId: 'doc2',
+      name: 'Dr Omar',
+      status: 'pending',
+      pendingAssistantPhone: PHONES.asst2,
+      chatLocked: false,
+    },
     'assistants/asst1': { userId: 'asst1', name: 'Assistant', doctorId: 'doc1', professionalRole: 'doctor' },
     'users/patient1': { uid: 'patient1', name: 'Ayesha' },
     [`chats/${CHAT}`]: {
@@ -110,8 +116,12 @@ async function seedWorld(): Promise<void> {
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
+// As the app uploads: the file names its uploader.
 const upload = (path: string, bytes = JPEG, contentType = 'image/jpeg') =>
-  uploadBytes(ref(storage, path), bytes, { contentType });
+  uploadBytes(ref(storage, path), bytes, {
+    contentType,
+    customMetadata: { uploadedBy: getAuth(app).currentUser?.uid ?? '' },
+  });
 
 function codeOf(e: unknown): string | undefined {
   return (e as { code?: string } | null)?.code;
@@ -403,7 +413,13 @@ const ROWS: Row[] = [
       [
         'asst1',
         'the assistant sends as "assistant"',
-        () => setDoc(doc(chatMessages), { senderId: 'asst1', senderRole: 'assistant', text: 'Ji' }),
+        () =>
+          setDoc(doc(chatMessages), {
+            senderId: 'asst1',
+            senderRole: 'assistant',
+            text: 'Ji',
+            timestamp: serverTimestamp(),
+          }),
       ],
       [
         'doc1',
@@ -423,7 +439,11 @@ const ROWS: Row[] = [
         'a direct message raises the other participant’s counter',
         () => {
           const batch = writeBatch(db);
-          batch.set(doc(collection(db, 'conversations', CONV, 'messages')), { senderId: 'patient1', text: 'Hi' });
+          batch.set(doc(collection(db, 'conversations', CONV, 'messages')), {
+            senderId: 'patient1',
+            text: 'Hi',
+            timestamp: serverTimestamp(),
+          });
           batch.update(
             doc(db, 'conversations', CONV),
             'lastMessage',

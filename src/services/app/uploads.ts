@@ -3,6 +3,7 @@
 // Cloud Storage and answers its download address, which screens then store in Firestore.
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { getAuth } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { askChoice } from '../../components/choiceSheetQueue';
@@ -109,7 +110,9 @@ async function uploadToStorage(target: FirebaseStorage, path: string, uri: strin
   try {
     const bytes = await readLocalFile(uri);
     const objectRef = ref(target, path);
-    await uploadBytes(objectRef, bytes, { contentType });
+    // The file names its uploader: in a chat's attachments only the uploader replaces or deletes it.
+    const uploadedBy = getAuth(target.app).currentUser?.uid;
+    await uploadBytes(objectRef, bytes, uploadedBy ? { contentType, customMetadata: { uploadedBy } } : { contentType });
     return await getDownloadURL(objectRef);
   } catch (error) {
     throw userFacingStorageError(error);
@@ -143,7 +146,9 @@ function describeMedia(result: ImagePicker.ImagePickerResult, kind: 'photo' | 'v
   return {
     uri: asset.uri,
     name: asset.fileName || `media_${Date.now()}.${extension}`,
-    mimeType: asset.mimeType || asset.type || (kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
+    // The picker's media kind ("image", "video") is no content type: without a reported type the
+    // file is stored as the kind's usual one, which the storage rules accept.
+    mimeType: asset.mimeType || (kind === 'photo' ? 'image/jpeg' : 'video/mp4'),
     durationMs: kind === 'video' ? (asset.duration ?? 0) : 0,
   };
 }

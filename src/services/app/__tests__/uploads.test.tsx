@@ -2,11 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { initializeApp } from 'firebase/app';
-import { getStorage, type FirebaseStorage } from 'firebase/storage';
+import { getMetadata, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
 import { Modal } from 'react-native';
 
 import { ChoiceSheetHost } from '../../../components/ChoiceSheetHost';
-import { failNext, goOffline, resetBackend, seedUser, signInAs } from '../../../local-backend/control';
+import {
+  failNext,
+  goOffline,
+  resetBackend,
+  seedUser,
+  setRulesEnforced,
+  signInAs,
+} from '../../../local-backend/control';
 import { showAlert } from '../../../platform/alert';
 import {
   adminDirectAttachmentPath,
@@ -112,7 +119,15 @@ describe('uploadFileFromUri', () => {
     expect(url).toBe('data:image/png;base64,iVBORw==');
   });
 
+  it('names the signed-in uploader in the file', async () => {
+    await uploadFileFromUri('chat_attachments/admin_u1/1_p.png', 'file:///cache/p.png', 'image/png');
+    const stored = await getMetadata(ref(configured, 'chat_attachments/admin_u1/1_p.png'));
+    expect(stored.customMetadata).toEqual({ uploadedBy: 'u1' });
+  });
+
   it('stores untyped files as application/octet-stream', async () => {
+    // No place of the app's storage rules takes an untyped file; the type is what is pinned here.
+    setRulesEnforced(false);
     await expect(uploadFileFromUri('profiles/u1/documents/1_a', 'file:///a')).resolves.toMatch(
       /^data:application\/octet-stream;base64,/,
     );
@@ -191,7 +206,7 @@ describe('pickers', () => {
       'camera',
       { mediaTypes: ['images'], quality: 0.85 },
       { fileName: null, type: 'image' },
-      { uri: 'file:///x', name: `media_${NOW}.jpg`, mimeType: 'image', durationMs: 0 },
+      { uri: 'file:///x', name: `media_${NOW}.jpg`, mimeType: 'image/jpeg', durationMs: 0 },
     ],
     [
       'a gallery photo with a name and type',
@@ -224,6 +239,14 @@ describe('pickers', () => {
       { mediaTypes: ['videos'], videoMaxDuration: 120, quality: 0.8 },
       { duration: null },
       { uri: 'file:///x', name: `media_${NOW}.mp4`, mimeType: 'video/mp4', durationMs: 0 },
+    ],
+    [
+      'a video that reports only its media kind',
+      pickVideo,
+      'gallery',
+      { mediaTypes: ['videos'], videoMaxDuration: 120, quality: 0.8 },
+      { duration: 900, type: 'video', fileName: 'v.mp4' },
+      { uri: 'file:///x', name: 'v.mp4', mimeType: 'video/mp4', durationMs: 900 },
     ],
   ])('describe %s', async (_case, pick, launcher, options, asset, expected) => {
     launchers[launcher].mockResolvedValue(picked(asset) as never);

@@ -108,10 +108,17 @@ describe('ids', () => {
 });
 
 describe('getOrCreateChat', () => {
-  beforeEach(() => actAs('p1'));
+  // A chat opens for a professional on record to whom the patient subscribed.
+  beforeEach(async () => {
+    await backend.seedDocuments({
+      'dietitians/d1': { userId: 'd1', name: 'Dr. Sana', role: 'dietitian' },
+      'patients/p1': { subscribedDoctorIds: ['d1'] },
+    });
+    await actAs('p1');
+  });
 
   it('creates the whole chat, named from the patient profile and the professional record', async () => {
-    await backend.seedDocuments({ 'patients/p1': { name: 'Ali Raza' } });
+    await backend.seedDocuments({ 'patients/p1': { name: 'Ali Raza', subscribedDoctorIds: ['d1'] } });
     await expect(getOrCreateChat('p1', { userId: 'd1', name: 'Dr. Sana ' }, 'dietitian')).resolves.toBe(CHAT);
     expect(serverChat()).toEqual({
       chatId: CHAT,
@@ -128,7 +135,7 @@ describe('getOrCreateChat', () => {
   });
 
   it.each([
-    ['a missing patient profile', () => undefined],
+    ['a patient profile without a name', () => undefined],
     ['a refused profile read', () => backend.failNext({ op: 'read', target: 'patients', code: 'permission-denied' })],
   ])('creates the chat with an empty patient name after %s', async (_, arrange) => {
     arrange();
@@ -415,7 +422,10 @@ describe('subscribeToPatientChats', () => {
 describe('subscribeToDoctorChats', () => {
   const activeElement = { doctorId: 'd1', status: 'active', doctorName: 'Dr. Sana', professionalType: 'doctor' };
 
-  beforeEach(() => actAs('d1'));
+  beforeEach(async () => {
+    await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Sana', role: 'doctor' } });
+    await actAs('d1');
+  });
 
   function inbox(professionalId = 'd1') {
     return record<[InboxRow[], ListMeta]>((next) =>

@@ -304,7 +304,12 @@ describe('syncUserNameToConversations', () => {
   beforeEach(async () => {
     await backend.seedDocuments({
       'conversations/ua__ub': conversationDoc(),
-      'conversations/ua__uc': conversationDoc({ id: 'ua__uc', participants: ['ua', 'uc'], participantsInfo: {} }),
+      'conversations/ua__uc': conversationDoc({
+        id: 'ua__uc',
+        participants: ['ua', 'uc'],
+        participantsInfo: {},
+        unread: { ua: 0, uc: 0 },
+      }),
     });
     await actAs('ua');
   });

@@ -59,8 +59,14 @@ describe('referralTypeForSplit', () => {
 });
 
 describe('createSubscription', () => {
-  // The patient subscribes from its own account.
-  beforeEach(() => signInAs({ uid: 'p1', phoneNumber: '+923001234567' }));
+  // The patient subscribes from its own account, to professionals on record.
+  beforeEach(async () => {
+    await backend.seedDocuments({
+      'doctors/d1': { userId: 'd1', name: 'Dr. Sana', role: 'doctor', status: 'verified' },
+      'dietitians/d2': { userId: 'd2', name: 'Hina', role: 'dietitian', status: 'verified' },
+    });
+    await signInAs({ uid: 'p1', phoneNumber: '+923001234567' });
+  });
 
   it('records a first subscription with its fee split, shares every kind and creates the chat', async () => {
     await backend.seedDocuments({ 'patients/p1': { userId: 'p1', name: 'Ali', shareSettings: { d9: { bp: false } } } });

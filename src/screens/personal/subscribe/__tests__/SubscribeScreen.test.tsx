@@ -60,7 +60,10 @@ afterEach(() => {
 describe('SubscribeScreen, as a patient', () => {
   beforeEach(async () => {
     await signInAs({ uid: PATIENT, email: 'ali@example.com' });
-    await backend.seedDocuments({ [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza' } });
+    await backend.seedDocuments({
+      [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza' },
+      'doctors/drHamid': { ...DOCTOR, role: 'doctor' },
+    });
   });
 
   it('shows the card and the plan, and subscribing records a month and replaces itself by the chat', async () => {
@@ -121,7 +124,12 @@ describe('SubscribeScreen, as a patient', () => {
   it('with an active subscription appends nothing and opens the chat, creating it when it is missing', async () => {
     const active = { doctorId: 'drHamid', status: 'active', endDate: '2001-01-01T00:00:00.000Z' };
     await backend.seedDocuments({
-      [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza', subscriptions: [active] },
+      [`patients/${PATIENT}`]: {
+        userId: PATIENT,
+        name: 'Ali Raza',
+        subscriptions: [active],
+        subscribedDoctorIds: ['drHamid'],
+      },
     });
     await open();
     fireEvent.press(subscribeButton());

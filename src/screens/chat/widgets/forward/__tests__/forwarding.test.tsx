@@ -76,7 +76,10 @@ describe('sending a forwarded copy', () => {
   const photo = { id: 'm1', type: 'image', imageUrl: 'https://example.com/p.jpg', senderId: 'p9' };
 
   it('creates the chat of an inbox row that has none, then sends into it', async () => {
-    await backend.seedDocuments(subscriber('p1', 'd1', 'Hina'));
+    await backend.seedDocuments({
+      ...subscriber('p1', 'd1', 'Hina'),
+      'dietitians/d1': { userId: 'd1', name: 'Sana Malik', role: 'dietitian' },
+    });
     await as('d1', null);
     const target: ForwardTarget = {
       key: 'chat_p1_d1',

@@ -44,7 +44,10 @@ describe('which media addresses are loaded', () => {
     await backend.seedDocuments({ 'chats/p_d': { chatId: 'p_d', patientId: 'p', doctorId: 'd' } });
     await signInAs({ uid: 'p' });
     const object = ref(storage, 'chat_attachments/p_d/voice_1.webm');
-    await uploadString(object, 'R2tYZm93', 'base64', { contentType: 'audio/webm;codecs=opus' });
+    await uploadString(object, 'R2tYZm93', 'base64', {
+      contentType: 'audio/webm;codecs=opus',
+      customMetadata: { uploadedBy: 'p' },
+    });
     const url = await getDownloadURL(object);
     expect(isAllowedMediaUrl(url)).toBe(true);
   });
