@@ -59,8 +59,11 @@ describe('referralTypeForSplit', () => {
 });
 
 describe('createSubscription', () => {
-  // The patient subscribes from its own account.
-  beforeEach(() => signInAs({ uid: 'p1', phoneNumber: '+923001234567' }));
+  // The patient subscribes from its own account, to a professional whose record the backend holds.
+  beforeEach(async () => {
+    await backend.seedDocuments({ 'doctors/d1': { ...DOCTOR, role: 'doctor', status: 'verified' } });
+    await signInAs({ uid: 'p1', phoneNumber: '+923001234567' });
+  });
 
   it('records a first subscription with its fee split, shares every kind and creates the chat', async () => {
     await backend.seedDocuments({ 'patients/p1': { userId: 'p1', name: 'Ali', shareSettings: { d9: { bp: false } } } });
@@ -102,6 +105,7 @@ describe('createSubscription', () => {
   });
 
   it('creates the patient profile when it is missing', async () => {
+    await backend.seedDocuments({ 'dietitians/d1': { userId: 'd1', name: 'Hina', role: 'dietitian' } });
     await createSubscription('p1', { id: 'd1', name: 'Hina' }, 'dietitian');
     expect(patient()).toMatchObject({
       userId: 'p1',
@@ -143,6 +147,7 @@ describe('createSubscription', () => {
   });
 
   it("uses the professional's own share of the fee", async () => {
+    await backend.seedDocuments({ 'doctors/d1': { ...DOCTOR, commissionSharePercent: 80 } });
     await createSubscription('p1', { ...DOCTOR, commissionSharePercent: 80 }, 'doctor');
     expect(patient().subscriptions?.[0]?.commission).toMatchObject({ doctorSharePercent: 80, doctorShare: 1200 });
   });

@@ -60,7 +60,11 @@ afterEach(() => {
 describe('SubscribeScreen, as a patient', () => {
   beforeEach(async () => {
     await signInAs({ uid: PATIENT, email: 'ali@example.com' });
-    await backend.seedDocuments({ [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza' } });
+    const { id: _listingId, ...record } = DOCTOR;
+    await backend.seedDocuments({
+      [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza' },
+      'doctors/drHamid': { ...record, role: 'doctor' },
+    });
   });
 
   it('shows the card and the plan, and subscribing records a month and replaces itself by the chat', async () => {
