@@ -255,6 +255,13 @@ const patientRecord: Abuse[] = [
   {
     who: 'patient',
     path: `patients/${UIDS.patient}`,
+    op: 'update: a month naming a referral its record lacks',
+    attempt: subscribeWith(dietitianMonth({ referralCode: 'CLINIC-9', referrerId: 'partner1' })),
+    code: DENIED,
+  },
+  {
+    who: 'patient',
+    path: `patients/${UIDS.patient}`,
     op: 'update: a month that is not active',
     attempt: subscribeWith(dietitianMonth({ status: 'paused' })),
     code: DENIED,

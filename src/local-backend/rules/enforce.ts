@@ -198,8 +198,9 @@ export function mayReadChangedDocument(path: string, data: MapValue | undefined,
  * Whether the caller may run the query. Rules are not filters: the hosted backend refuses a query
  * whose constraints cannot guarantee that every answer passes the `list` rule. The practical subset
  * here evaluates the `list` rule with `resource` bound to each document on the server that matches
- * the query's filters and cursors (the limit left aside), and refuses the whole query when any
- * fails. A query that matches nothing is therefore let through.
+ * the query's filters and cursors (the limit left aside: every match is checked) and with
+ * `request.query.limit` the query's limit, and refuses the whole query when any fails. A query that
+ * matches nothing is therefore let through.
  */
 export function mayListQuery(spec: QuerySpec, caller: Caller | null): boolean {
   const matching = runQuery({ ...spec, limit: null }, serverCollection(spec.collectionPath));
