@@ -361,6 +361,11 @@ const patientRecord: Abuse[] = [
 const roads: Road[] = [
   { who: 'patient', road: 'reads its own record', walk: () => getDoc(patientRef()) },
   { who: 'assistant', road: "reads the doctor's subscribed patient", walk: () => getDoc(patientRef()) },
+  ...(['doctor', 'assistant'] as const).map((who): Road => ({
+    who,
+    road: "lists the doctor's subscribers",
+    walk: () => getDocs(query(collection(db, 'patients'), where('subscribedDoctorIds', 'array-contains', UIDS.doctor))),
+  })),
   { who: 'assistant', road: "reads the patient's shared blood pressure", walk: () => getDoc(doc(db, ENTRY)) },
   {
     who: 'assistant',
