@@ -2,7 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // Backend settings come from EXPO_PUBLIC_* variables, which Metro also inlines into the bundle.
 // EXPO_PUBLIC_BACKEND=firebase builds against a hosted Firebase project; anything else runs the
-// embedded local backend.
+// embedded local backend, which a release build (QUILMORA_BUILD_ID set) takes only when it names it,
+// EXPO_PUBLIC_BACKEND=local (metro.config.js refuses to bundle it otherwise).
 const env = process.env;
 
 // The release process's build id (the `commitShort` that its release build-information file names),

@@ -33,4 +33,28 @@ function usesLocalBackend(env = process.env) {
   return env.EXPO_PUBLIC_BACKEND !== 'firebase';
 }
 
-module.exports = { localBackendModules, localOnlyModules, LOCAL_BACKEND_DIR, jestModuleNameMapper, usesLocalBackend };
+/**
+ * Why a build may not be bundled, or null. A release build (the release build id QUILMORA_BUILD_ID
+ * set) on the embedded backend would ship device-local accounts with the one-time codes shown on
+ * screen, so it needs the hosted backend, or the local backend asked for by name.
+ */
+function releaseBackendRefusal(env = process.env) {
+  const releaseId = (env.QUILMORA_BUILD_ID ?? '').trim();
+  if (!releaseId || !usesLocalBackend(env) || env.EXPO_PUBLIC_BACKEND === 'local') return null;
+  const setting = env.EXPO_PUBLIC_BACKEND ? `EXPO_PUBLIC_BACKEND=${env.EXPO_PUBLIC_BACKEND}` : 'no EXPO_PUBLIC_BACKEND';
+  return (
+    `This is a release build (QUILMORA_BUILD_ID=${releaseId}) with ${setting}, which would run the embedded ` +
+    'local backend: accounts kept on the device and one-time codes shown on screen. Set ' +
+    'EXPO_PUBLIC_BACKEND=firebase with the EXPO_PUBLIC_FIREBASE_* settings, or EXPO_PUBLIC_BACKEND=local to ' +
+    'ship the local backend on purpose.'
+  );
+}
+
+module.exports = {
+  localBackendModules,
+  localOnlyModules,
+  LOCAL_BACKEND_DIR,
+  jestModuleNameMapper,
+  usesLocalBackend,
+  releaseBackendRefusal,
+};

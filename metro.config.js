@@ -4,7 +4,17 @@
 // their stand-ins and refuses any module of the embedded backend, so it bundles none of it.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { LOCAL_BACKEND_DIR, localBackendModules, localOnlyModules, usesLocalBackend } = require('./backend-map');
+const {
+  LOCAL_BACKEND_DIR,
+  localBackendModules,
+  localOnlyModules,
+  releaseBackendRefusal,
+  usesLocalBackend,
+} = require('./backend-map');
+
+// A release build never bundles the embedded backend unless it asks for it by name.
+const refusal = releaseBackendRefusal();
+if (refusal) throw new Error(refusal);
 
 const config = getDefaultConfig(__dirname);
 const fromRoot = (file) => path.join(__dirname, file);

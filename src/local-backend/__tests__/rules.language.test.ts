@@ -45,7 +45,22 @@ describe('a construct the evaluator does not know', () => {
     ['an unknown global function', 'match /a/{id} { allow read: if debug(id); }', "unknown function 'debug'"],
     ['a namespaced function', 'match /a/{id} { allow read: if math.abs(1) == 1; }', "unknown name 'math'"],
     ['an unknown method', 'match /a/{id} { allow read: if [1].concat([2]).size() == 2; }', "method 'concat'"],
-    ['a map literal', 'match /a/{id} { allow read: if {} == {}; }', "unexpected '{'"],
+    ['a map literal', 'match /a/{id} { allow read: if {} == {}; }', 'only as the default of get()'],
+    [
+      'a map literal as the first argument of get()',
+      'match /a/{id} { allow read: if resource.data.get({}, 1) == 1; }',
+      'only as the default',
+    ],
+    [
+      'a map key without quotes',
+      "match /a/{id} { allow read: if resource.data.get('m', {a: 1}) == 1; }",
+      'quoted text',
+    ],
+    [
+      'a map literal holding an unknown name',
+      "match /a/{id} { allow read: if resource.data.get('m', {'a': uid}) == 1; }",
+      "unknown name 'uid'",
+    ],
     ['an unknown type', 'match /a/{id} { allow read: if id is bytes; }', "unknown type 'bytes'"],
     ['an unknown operation', 'match /a/{id} { allow modify: if true; }', "unknown operation 'modify'"],
     ['an unbound name', 'match /a/{id} { allow read: if uid == id; }', "unknown name 'uid'"],
@@ -53,8 +68,8 @@ describe('a construct the evaluator does not know', () => {
     ['a wildcard that is not last', 'match /a/{rest=**}/b { allow read; }', 'last segment'],
     [
       'a request field the backend does not fill',
-      'match /a/{id} { allow list: if request.query.limit < 9; }',
-      "'query'",
+      'match /a/{id} { allow list: if request.query.offset < 9; }',
+      "'offset'",
     ],
     [
       'a resource field it does not fill',
@@ -207,5 +222,40 @@ describe('the evaluator', () => {
     );
     expect(allowed('other/n1', 'get', { uid: 'u1', before: { owner: 'u1' } })).toBe(false);
     expect(allowed('notes/n1/sub/x', 'get', { uid: 'u1', before: { owner: 'u1' } })).toBe(false);
+  });
+});
+
+describe('a list request sees its limit, and a map can default to a map', () => {
+  const rules = parseRules(
+    firestoreFile(`
+    match /people/{id} {
+      allow list: if request.query.limit <= 20;
+      allow get: if resource.data.get('flags', {'shown': true}).get('shown', false) == true;
+    }`),
+    'fixture.rules',
+  );
+  const ask = (method: 'get' | 'list', query: Record<string, RValue> | null, data: Record<string, RValue>) =>
+    evaluateRules(rules, {
+      path: ['databases', '(default)', 'documents', 'people', 'p1'],
+      method,
+      request: RMap.of(query ? { query: RMap.of(query) } : {}),
+      resource: RMap.of({ data: RMap.of(data) }),
+      lookup: () => null,
+    });
+
+  it.each([
+    ['a limit of 20', { limit: 20 }, true],
+    ['a limit of 21', { limit: 21 }, false],
+    ['no limit: the field is absent, an error that grants nothing', {}, false],
+  ] as const)('%s', (_name, query, expected) => {
+    expect(ask('list', query, {})).toBe(expected);
+  });
+
+  it.each([
+    ['the map literal stands in for a missing field', {}, true],
+    ['a stored map wins over it', { flags: RMap.of({ shown: false }) }, false],
+    ['a stored map without the key takes the inner default', { flags: RMap.of({}) }, false],
+  ] as const)('%s', (_name, data, expected) => {
+    expect(ask('get', null, data as Record<string, RValue>)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import {
   restoreHealthFromDrive,
 } from './drive';
 import { sendPhoneOtpSendPk, verifyPhoneOtpSendPk } from './otp';
+import { purchaseRecordsPack } from './recordsPack';
 import type { CallableHandler } from './types';
 import { ensureAdminWelcomeMessages } from './welcome';
 
@@ -22,4 +23,5 @@ export const CALLABLES: Readonly<Record<string, CallableHandler>> = {
   disconnectDrive,
   backupHealthToDrive,
   restoreHealthFromDrive,
+  purchaseRecordsPack,
 };

@@ -483,7 +483,7 @@ export function deliverServerChanges(changes: readonly ServerChange[], ownPaths:
       const { delivered, entered } = updateServerAnswer(t, c);
       if (caller !== undefined) {
         const seen = [...(delivered && c.after && t.serverPaths.has(path) ? [c.after] : []), ...entered];
-        if (seen.some((d) => !mayListDocument(d.path, d.data, caller))) {
+        if (seen.some((d) => !mayListDocument(d.path, d.data, caller, t.spec.limit))) {
           failTarget(t, permissionDenied());
           continue;
         }

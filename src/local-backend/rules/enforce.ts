@@ -13,7 +13,8 @@ import { GeoPoint, Timestamp } from '../firestore/timestamp';
 import type { Mutation } from '../firestore/userData';
 import { type MapValue, PendingServerTimestamp, RefValue, type Value } from '../firestore/values';
 import { RMap, RPath, type RValue, type RulesRequest, evaluateRules } from './evaluate';
-import { type RulesFile, parseRules } from './parser';
+import { RulesSyntaxError } from './lexer';
+import { type RulesFile, type ServiceName, parseRules } from './parser';
 import { FIRESTORE_RULES, STORAGE_RULES } from './sources';
 
 /** Whether the embedded backend enforces the rules when nothing has switched it. */
@@ -43,11 +44,26 @@ onReset(() => {
 
 let compiled: { firestore: RulesFile; storage: RulesFile } | null = null;
 
-/** The two rules files, parsed once; a file the evaluator cannot take fails here with its line. */
+/**
+ * A rules file, parsed; one that does not parse (or that the evaluator cannot take) grants nothing,
+ * as the hosted backend refuses every request while its rules fail to compile, and the console names
+ * its file and line.
+ */
+function compile(source: string, file: string, service: ServiceName): RulesFile {
+  try {
+    return parseRules(source, file);
+  } catch (error) {
+    if (!(error instanceof RulesSyntaxError)) throw error;
+    console.error(`[Quilmora] ${error.message}: every request to ${service} is refused`);
+    return { service, file, functions: [], matches: [], allows: [] };
+  }
+}
+
+/** The two rules files, parsed once. */
 export function loadedRules(): { firestore: RulesFile; storage: RulesFile } {
   compiled ??= {
-    firestore: parseRules(FIRESTORE_RULES, 'firestore.rules'),
-    storage: parseRules(STORAGE_RULES, 'storage.rules'),
+    firestore: compile(FIRESTORE_RULES, 'firestore.rules', 'cloud.firestore'),
+    storage: compile(STORAGE_RULES, 'storage.rules', 'firebase.storage'),
   };
   return compiled;
 }
@@ -132,7 +148,13 @@ function firestoreAllows(
   method: FirestoreMethod,
   caller: Caller | null,
   resource: RValue,
-  extra: { requestResource?: RValue; time?: Timestamp; after?: (path: string) => DocState } = {},
+  extra: {
+    requestResource?: RValue;
+    time?: Timestamp;
+    after?: (path: string) => DocState;
+    /** A list request's query: its limit, or null when it sets none (then `limit` is absent). */
+    queryLimit?: number | null;
+  } = {},
 ): boolean {
   const fullPath = [...DOCUMENTS_ROOT, ...path.split('/')];
   const request: Record<string, RValue> = {
@@ -142,6 +164,10 @@ function firestoreAllows(
     path: new RPath(fullPath),
   };
   if (extra.requestResource !== undefined) request.resource = extra.requestResource;
+  if (method === 'list') {
+    const limit = extra.queryLimit ?? null;
+    request.query = RMap.of(limit === null ? {} : { limit });
+  }
   const req: RulesRequest = {
     path: fullPath,
     method,
@@ -172,17 +198,25 @@ export function mayReadChangedDocument(path: string, data: MapValue | undefined,
  * Whether the caller may run the query. Rules are not filters: the hosted backend refuses a query
  * whose constraints cannot guarantee that every answer passes the `list` rule. The practical subset
  * here evaluates the `list` rule with `resource` bound to each document on the server that matches
- * the query's filters and cursors (the limit left aside), and refuses the whole query when any
- * fails. A query that matches nothing is therefore let through.
+ * the query's filters and cursors (the limit left aside: every match is checked) and with
+ * `request.query.limit` the query's limit, and refuses the whole query when any fails. A query that
+ * matches nothing is therefore let through.
  */
 export function mayListQuery(spec: QuerySpec, caller: Caller | null): boolean {
   const matching = runQuery({ ...spec, limit: null }, serverCollection(spec.collectionPath));
-  return matching.every((d) => firestoreAllows(d.path, 'list', caller, documentResource(d.path, d.data)));
+  return matching.every((d) =>
+    firestoreAllows(d.path, 'list', caller, documentResource(d.path, d.data), { queryLimit: spec.limit }),
+  );
 }
 
-/** Whether the caller may see this document among a listened query's answers. */
-export function mayListDocument(path: string, data: MapValue, caller: Caller | null): boolean {
-  return firestoreAllows(path, 'list', caller, documentResource(path, data));
+/** Whether the caller may see this document among the answers of a listened query with this limit. */
+export function mayListDocument(
+  path: string,
+  data: MapValue,
+  caller: Caller | null,
+  queryLimit: number | null,
+): boolean {
+  return firestoreAllows(path, 'list', caller, documentResource(path, data), { queryLimit });
 }
 
 /**

@@ -225,6 +225,8 @@ class Evaluation {
         return e.v;
       case 'list':
         return e.items.map((x) => this.eval(x, f));
+      case 'map':
+        return new RMap(new Map(e.entries.map(([k, x]) => [k, this.eval(x, f)])));
       case 'path': {
         const segments: string[] = [];
         for (const s of e.segments) {

@@ -14,6 +14,7 @@ export type Expr =
   | { k: 'float'; v: number; line: number }
   | { k: 'string'; v: string; line: number }
   | { k: 'list'; items: Expr[]; line: number }
+  | { k: 'map'; entries: [string, Expr][]; line: number }
   | { k: 'path'; segments: (string | Expr)[]; line: number }
   | { k: 'id'; name: string; line: number }
   | { k: 'member'; obj: Expr; name: string; line: number }
@@ -106,7 +107,7 @@ const GLOBAL_NAMES = ['request', 'resource'];
 
 /** The fields of the request and resource objects that the embedded backend fills in, per service. */
 const REQUEST_FIELDS: Record<ServiceName, string[]> = {
-  'cloud.firestore': ['auth', 'resource', 'time', 'method', 'path'],
+  'cloud.firestore': ['auth', 'resource', 'time', 'method', 'path', 'query'],
   'firebase.storage': ['auth', 'resource', 'time', 'path'],
 };
 const RESOURCE_FIELDS: Record<ServiceName, string[]> = {
@@ -114,6 +115,8 @@ const RESOURCE_FIELDS: Record<ServiceName, string[]> = {
   'firebase.storage': ['name', 'bucket', 'size', 'contentType', 'metadata'],
 };
 const AUTH_FIELDS = ['uid', 'token'];
+/** What a list request tells of its query: only its limit (absent when the query sets none). */
+const QUERY_FIELDS = ['limit'];
 const RESERVED = new Set(['true', 'false', 'null', 'in', 'is', 'if', 'let', 'return', 'function', 'allow', 'match']);
 
 class Parser {
@@ -387,6 +390,20 @@ class Parser {
           this.expect(']');
           return { k: 'list', items, line };
         }
+        if (t.text === '{') {
+          const entries: [string, Expr][] = [];
+          if (!this.is('}')) {
+            do {
+              const key = this.next();
+              if (key.kind !== 'string')
+                this.fail(key.line, `a map key must be a quoted text, not ${this.describe(key)}`);
+              this.expect(':');
+              entries.push([key.value!, this.parseExpr()]);
+            } while (this.accept(','));
+          }
+          this.expect('}');
+          return { k: 'map', entries, line };
+        }
         if (t.text === '/') return this.parsePath(line);
         break;
     }
@@ -455,6 +472,9 @@ function checkFile(rules: RulesFile): void {
       case 'list':
         e.items.forEach((x) => checkExpr(x, scope));
         return;
+      case 'map':
+        // The one place the files need a map literal: the default of a map's get(), e.g. data.get('x', {}).
+        return fail(e.line, 'a map literal is supported only as the default of get()');
       case 'path':
         e.segments.forEach((x) => typeof x !== 'string' && checkExpr(x, scope));
         return;
@@ -492,7 +512,10 @@ function checkFile(rules: RulesFile): void {
           checkExpr(e.obj, scope);
           if (!(METHODS as readonly string[]).includes(e.name)) fail(e.line, `the method '${e.name}' is not supported`);
         }
-        e.args.forEach((x) => checkExpr(x, scope));
+        e.args.forEach((x, i) => {
+          if (x.k === 'map' && e.name === 'get' && i === 1) x.entries.forEach(([, v]) => checkExpr(v, scope));
+          else checkExpr(x, scope);
+        });
         return;
       }
       case 'not':
@@ -521,6 +544,7 @@ function checkFile(rules: RulesFile): void {
     if (obj.k === 'member' && isGlobal(obj.obj, 'request', scope)) {
       if (obj.name === 'resource') return RESOURCE_FIELDS[rules.service];
       if (obj.name === 'auth') return AUTH_FIELDS;
+      if (obj.name === 'query' && rules.service === 'cloud.firestore') return QUERY_FIELDS;
     }
     return null;
   };

@@ -217,7 +217,11 @@ describe('the chat’s type for a tap whose data does not carry it', () => {
     ],
   ])('%s', async (_, role, stored, data, expected) => {
     const chatDoc = { chatId: 'p1_d1', patientId: 'p1', doctorId: 'd1', ...stored };
-    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1', doctorId: 'd1' } });
+    // The doctor's record names its assistant, as the link writes it.
+    await backend.seedDocuments({
+      'assistants/a1': { userId: 'a1', doctorId: 'd1' },
+      'doctors/d1': { userId: 'd1', role: 'doctor', assistantId: 'a1' },
+    });
     if (stored) await backend.seedDocuments({ 'chats/p1_d1': chatDoc });
     // The chat's member of that role taps the notification.
     await signInAs({ uid: role === 'patient' ? 'p1' : role === 'assistant' ? 'a1' : 'd1' });

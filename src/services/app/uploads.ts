@@ -96,6 +96,30 @@ async function readLocalFile(uri: string): Promise<Blob> {
   }
 }
 
+/** The types a file's name tells when its picker gave none: PDF files and pictures. */
+const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/**
+ * The type to store a file as: the one its picker gave, else (none, or the generic one) the one its
+ * name ends in, else the generic one.
+ */
+export function uploadContentType(path: string, given: string): string {
+  if (given && given !== DEFAULT_CONTENT_TYPE) return given;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return TYPES_BY_EXTENSION[extension] ?? DEFAULT_CONTENT_TYPE;
+}
+
 /** Stores the file at `uri` under `path` and answers its download address. */
 export async function uploadFileFromUri(
   path: string,
@@ -112,7 +136,12 @@ async function uploadToStorage(target: FirebaseStorage, path: string, uri: strin
     const objectRef = ref(target, path);
     // The file names its uploader: in a chat's attachments only the uploader replaces or deletes it.
     const uploadedBy = getAuth(target.app).currentUser?.uid;
-    await uploadBytes(objectRef, bytes, uploadedBy ? { contentType, customMetadata: { uploadedBy } } : { contentType });
+    const type = uploadContentType(path, contentType);
+    await uploadBytes(
+      objectRef,
+      bytes,
+      uploadedBy ? { contentType: type, customMetadata: { uploadedBy } } : { contentType: type },
+    );
     return await getDownloadURL(objectRef);
   } catch (error) {
     throw userFacingStorageError(error);

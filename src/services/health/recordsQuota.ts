@@ -1,17 +1,10 @@
 // The records quota: a patient without an active subscription gets cloud copies of a limited number
 // of readings, the free limit that administrators set plus a bonus held on the patient's record.
 // The quota never refuses a device save; readings beyond it stay on the device.
-import {
-  getDoc,
-  increment,
-  runTransaction,
-  serverTimestamp,
-  updateDoc,
-  type DocumentData,
-  type DocumentReference,
-} from 'firebase/firestore';
+import { getDoc, type DocumentData, type DocumentReference } from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
 
-import { db } from '../backend/firebase';
+import { functions } from '../backend/firebase';
 import { isActiveSubscription } from '../messaging/subscriptionActivity';
 import type { PatientProfile } from '../profiles/profileTypes';
 import { clamp, readSettingsNumber, roundHalfUp } from '../settings/adminConfig';
@@ -25,6 +18,9 @@ export {
   parseRecordsLimitSettings,
   type RecordsLimitSettings,
 } from '../settings/recordsLimitSettings';
+
+/** The backend function that adds a records pack to the patient's bonus. */
+export const PURCHASE_RECORDS_PACK_CALLABLE = 'purchaseRecordsPack';
 
 /** The largest bonus that counts. */
 export const MAX_RECORDS_LIMIT_BONUS = 100_000;
@@ -118,33 +114,13 @@ export async function assertCanAddHealthRecord(patientId: string): Promise<Recor
 }
 
 /**
- * Adds one records pack to the patient's bonus and gives the new status. A bonus stored as a plain
- * whole number (or none) is raised with an increment, so two purchases at once both count; one
- * stored in another form is rewritten from its read value inside a transaction.
+ * Buys one records pack for the patient: the backend's `purchaseRecordsPack` function adds the pack
+ * size of the settings to the patient's bonus (the bonus is not the patient's to write). Fails with
+ * "Patient profile missing." when the record does not exist. Answers the new status, with the
+ * settings read afresh.
  */
 export async function purchaseRecordsPack(patientId: string): Promise<RecordsLimitStatus> {
-  const { recordsPackSize } = await getRecordsLimitSettings(true);
-  const ref = patientDocRef(patientId);
-  const snap = await getDoc(ref);
-  if (!snap.exists()) throw new Error('Patient profile missing.');
-  const stored: unknown = snap.data().recordsLimitBonus;
-  const plain =
-    stored == null ||
-    (typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored <= MAX_RECORDS_LIMIT_BONUS);
-  if (plain) {
-    await updateDoc(ref, {
-      recordsLimitBonus: increment(recordsPackSize),
-      lastRecordsPackPurchaseAt: serverTimestamp(),
-    });
-  } else {
-    await runTransaction(db, async (transaction) => {
-      const fresh = await transaction.get(ref);
-      if (!fresh.exists()) throw new Error('Patient profile missing.');
-      transaction.update(ref, {
-        recordsLimitBonus: bonusOf(fresh.data().recordsLimitBonus) + recordsPackSize,
-        lastRecordsPackPurchaseAt: serverTimestamp(),
-      });
-    });
-  }
+  await httpsCallable<{ patientId: string }, unknown>(functions, PURCHASE_RECORDS_PACK_CALLABLE)({ patientId });
+  await getRecordsLimitSettings(true);
   return getRecordsLimitStatus(patientId);
 }

@@ -249,6 +249,7 @@ describe('whose flags apply', () => {
     await signInAs({ uid: assistant, phoneNumber: '+923001110099' });
     await backend.seedDocuments({
       [`assistants/${assistant}`]: { userId: assistant, name: 'Junior', doctorId: doctor, professionalRole: 'doctor' },
+      [`doctors/${doctor}`]: { userId: doctor, name: 'Dr. Sana Khan', status: 'verified', assistantId: assistant },
     });
     await seedPatient({ bp: true, weight: true });
     await seedReadings();

@@ -133,6 +133,22 @@ describe('uploadFileFromUri', () => {
     );
   });
 
+  // A lab report whose picker gave no type (or the generic one) is stored as what its name says.
+  it.each([
+    ['a PDF', 'Lab Report.PDF', '', 'application/pdf'],
+    ['a JPEG picture', 'scan.jpeg', 'application/octet-stream', 'image/jpeg'],
+    ['a PNG picture', 'scan.png', '', 'image/png'],
+    ['a HEIC picture', 'IMG_2231.heic', '', 'image/heic'],
+    ['a type the picker gave, whatever the name', 'scan.pdf', 'image/png', 'image/png'],
+  ])('stores %s from the picker as its type', async (_name, fileName, given, stored) => {
+    const url = await uploadFileFromUri(healthReportPath('u1', fileName), 'file:///cache/r', given);
+    expect(url.startsWith(`data:${stored};base64,`)).toBe(true);
+  });
+
+  it('still refuses a lab report of no known type', async () => {
+    await expect(uploadFileFromUri(healthReportPath('u1', 'notes.txt'), 'file:///cache/r', '')).rejects.toBeTruthy();
+  });
+
   it('refuses at once, without reading the file, when no storage bucket is configured', async () => {
     mockStorage = bucketless;
     await expect(uploadFileFromUri('profiles/u1/photo.jpg', 'file:///p.png')).rejects.toThrow(

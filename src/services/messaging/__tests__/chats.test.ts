@@ -80,9 +80,11 @@ async function until(check: () => boolean, turns = 50): Promise<void> {
 /** Signs in as `uid`, the member of the chat who acts. */
 const actAs = (uid: string) => signInAs({ uid });
 
-/** The professional's linked assistant, signed in. */
+/** The professional's linked assistant, signed in: its record and the doctor's name each other. */
 async function actAsAssistant(uid = 'a7'): Promise<void> {
   await backend.seedDocuments({ [`assistants/${uid}`]: { userId: uid, name: 'Bilal', doctorId: 'd1' } });
+  const doctor = backend.serverDocument('doctors/d1') ?? { userId: 'd1', role: 'doctor' };
+  await backend.seedDocuments({ 'doctors/d1': { ...doctor, assistantId: uid } });
   await actAs(uid);
 }
 

@@ -344,13 +344,16 @@ describe('the watchers', () => {
       'an assistant hears of the linked professional’s inbox',
       'a1',
       'assistant',
-      { 'assistants/a1': { doctorId: 'd1' } },
+      { 'assistants/a1': { doctorId: 'd1' }, 'doctors/d1': { assistantId: 'a1' } },
     ],
     [
       'a patient account linked as an assistant hears of the professional’s inbox',
       'a1',
       'patient',
-      { 'assistants/a1': { doctorId: 'd1', professionalRole: 'doctor' }, 'doctors/d1': { name: 'Dr. Sana' } },
+      {
+        'assistants/a1': { doctorId: 'd1', professionalRole: 'doctor' },
+        'doctors/d1': { name: 'Dr. Sana', assistantId: 'a1' },
+      },
     ],
     ['a professional whose role is not stored is found by the profile collections', 'd1', null, { 'doctors/d1': {} }],
   ])('%s', async (_, uid, role, docs) => {
@@ -617,7 +620,11 @@ describe('a tapped notification opens its chat through the tap router', () => {
       'a chat of the professional a patient account assists, as the assistant',
       'a1',
       'patient',
-      { 'assistants/a1': { doctorId: 'd1', professionalRole: 'dietitian' }, 'chats/p1_d1': patientChat() },
+      {
+        'assistants/a1': { doctorId: 'd1', professionalRole: 'dietitian' },
+        'dietitians/d1': { assistantId: 'a1' },
+        'chats/p1_d1': patientChat(),
+      },
       { 'chats/p1_d1': patientChat({ lastMessageAt: at(2000), unreadCount: { patient: 0, doctor: 1 } }) },
       [
         'UserHome',

@@ -59,11 +59,11 @@ describe('referralTypeForSplit', () => {
 });
 
 describe('createSubscription', () => {
-  // The patient subscribes from its own account, to professionals on record.
+  // The patient subscribes from its own account, to professionals whose records the backend holds.
   beforeEach(async () => {
     await backend.seedDocuments({
-      'doctors/d1': { userId: 'd1', name: 'Dr. Sana', role: 'doctor', status: 'verified' },
-      'dietitians/d2': { userId: 'd2', name: 'Hina', role: 'dietitian', status: 'verified' },
+      'doctors/d1': { ...DOCTOR, role: 'doctor', status: 'verified' },
+      'dietitians/d2': { userId: 'd2', name: 'Hina', role: 'dietitian', status: 'verified', subscription_price: 1000 },
     });
     await signInAs({ uid: 'p1', phoneNumber: '+923001234567' });
   });
@@ -108,6 +108,7 @@ describe('createSubscription', () => {
   });
 
   it('creates the patient profile when it is missing', async () => {
+    await backend.seedDocuments({ 'dietitians/d1': { userId: 'd1', name: 'Hina', role: 'dietitian' } });
     await createSubscription('p1', { id: 'd1', name: 'Hina' }, 'dietitian');
     expect(patient()).toMatchObject({
       userId: 'p1',
@@ -149,6 +150,7 @@ describe('createSubscription', () => {
   });
 
   it("uses the professional's own share of the fee", async () => {
+    await backend.seedDocuments({ 'doctors/d1': { ...DOCTOR, commissionSharePercent: 80 } });
     await createSubscription('p1', { ...DOCTOR, commissionSharePercent: 80 }, 'doctor');
     expect(patient().subscriptions?.[0]?.commission).toMatchObject({ doctorSharePercent: 80, doctorShare: 1200 });
   });

@@ -60,9 +60,10 @@ afterEach(() => {
 describe('SubscribeScreen, as a patient', () => {
   beforeEach(async () => {
     await signInAs({ uid: PATIENT, email: 'ali@example.com' });
+    const { id: _listingId, ...record } = DOCTOR;
     await backend.seedDocuments({
       [`patients/${PATIENT}`]: { userId: PATIENT, name: 'Ali Raza' },
-      'doctors/drHamid': { ...DOCTOR, role: 'doctor' },
+      'doctors/drHamid': { ...record, role: 'doctor' },
     });
   });
 

@@ -182,6 +182,7 @@ describe('an assistant’s chat list', () => {
       doctorId: DOCTOR,
       professionalRole: 'doctor',
     },
+    [`doctors/${DOCTOR}`]: doctorRecord({ assistantId: ASSISTANT }),
   };
 
   async function openAsAssistant(docs: Record<string, Record<string, unknown>> = ASSISTANT_INBOX) {

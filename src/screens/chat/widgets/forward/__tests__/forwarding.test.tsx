@@ -147,7 +147,11 @@ describe('sending a forwarded copy', () => {
     ['the stored role', 'assistant', 'assistant', 'u5'],
     ['"patient" when none is stored', null, 'patient', 'p1'],
   ])('without a screen role takes %s', async (_name, storedRole, senderRole, sender) => {
-    await backend.seedDocuments({ ...chat('p1', 'd1'), 'assistants/u5': { userId: 'u5', doctorId: 'd1' } });
+    await backend.seedDocuments({
+      ...chat('p1', 'd1'),
+      'assistants/u5': { userId: 'u5', doctorId: 'd1' },
+      'doctors/d1': { userId: 'd1', role: 'doctor', assistantId: 'u5' },
+    });
     await as(sender, storedRole);
     const target: ForwardTarget = {
       key: 'chat_p1_d1',
@@ -266,6 +270,7 @@ describe('the forward sheet', () => {
   ])('shows an assistant %s and its conversations', async (_name, linkFails, titles) => {
     await backend.seedDocuments({
       'assistants/a1': { userId: 'a1', doctorId: 'd1' },
+      'doctors/d1': { userId: 'd1', role: 'doctor', assistantId: 'a1' },
       ...chat('p1', 'd1', { patientName: 'Hina' }),
       ...conversation('a1', 'u9', { a1: 'Junior', u9: 'Bilal' }),
     });
