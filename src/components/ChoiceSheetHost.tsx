@@ -1,5 +1,6 @@
 // Draws the oldest waiting question of `askChoice` in the choice sheet and answers it. Mounted once,
-// at the root, on every platform.
+// at the root, on every platform. Each question opens a sheet of its own, so that in the browser it
+// stands above the sheet that asked it, whichever opened first.
 import { useEffect, useState } from 'react';
 
 import { ChoiceSheet } from './ChoiceSheet';
@@ -26,6 +27,7 @@ export function ChoiceSheetHost() {
   if (!drawn) return null;
   return (
     <ChoiceSheet
+      key={drawn.id}
       visible={current !== null}
       title={drawn.title}
       message={drawn.message}

@@ -1,6 +1,8 @@
-// Alerts in the browser, drawn by the app itself: react-native-web's Alert.alert does nothing.
+// Alerts in the browser, drawn by the app itself: react-native-web's Alert.alert does nothing. Like
+// the phone's dialog, an alert stands above everything, sheets included: each one opens its own
+// modal layer when it shows, and the browser draws the layer opened last on top.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeAlert, enqueueAlert, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import type { AlertButton, ShowAlert } from './alertTypes';
@@ -30,36 +32,49 @@ export function AlertHost() {
   if (!current) return null;
   // Like the phone's dialog, a tap outside dismisses only when the caller allowed it.
   const dismissable = current.options.cancelable === true;
+  const dismiss = () => closeAlert(current.id, current.options.onDismiss);
   return (
-    <View style={styles.overlay} testID="alert-overlay">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel="Dismiss"
-        disabled={!dismissable}
-        onPress={() => closeAlert(current.id, current.options.onDismiss)}
-      />
-      <View style={styles.card} accessibilityRole="alert" testID="alert">
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text ?? ''}`}
-              accessibilityRole="button"
-              testID={`alert-button-${index}`}
-              style={styles.button}
-              onPress={() => closeAlert(current.id, button.onPress)}
-            >
-              <Text
-                style={[styles.buttonText, { color: buttonColor(button) }, button.style === 'cancel' && styles.cancel]}
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismissable ? dismiss : () => undefined}
+    >
+      <View style={styles.overlay} testID="alert-overlay">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Dismiss"
+          disabled={!dismissable}
+          onPress={dismiss}
+        />
+        <View style={styles.card} accessibilityRole="alert" testID="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text ?? ''}`}
+                accessibilityRole="button"
+                testID={`alert-button-${index}`}
+                style={styles.button}
+                onPress={() => closeAlert(current.id, button.onPress)}
               >
-                {button.text ?? 'OK'}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button) },
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text ?? 'OK'}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Modal, Text } from 'react-native';
+
+import { FormModalSheet } from '../../components/FormModalSheet';
 
 // Jest loads the phone module for '../alert'; the linter's resolver picks the web one for both.
 // eslint-disable-next-line import/no-duplicates
@@ -63,6 +65,29 @@ describe('browser alerts', () => {
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(onDismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
     expect(screen.queryByText('Google Drive') === null).toBe(dismissed);
+  });
+
+  it('an alert raised from an open sheet opens a layer of its own above it, and the back action obeys cancelable', () => {
+    const onDismiss = jest.fn();
+    render(
+      <>
+        <FormModalSheet visible onClose={() => undefined}>
+          <Text>Add Lab Report</Text>
+        </FormModalSheet>
+        <AlertHost />
+      </>,
+    );
+    act(() => showAlert('Required', 'Please enter test name', undefined, { cancelable: true, onDismiss }));
+    const layers = screen.UNSAFE_getAllByType(Modal);
+    expect(layers).toHaveLength(2);
+    const alertLayer = layers.find((layer) => within(layer).queryByTestId('alert') !== null);
+    expect(alertLayer?.props.visible).toBe(true);
+    expect(within(alertLayer!).queryByText('Add Lab Report')).toBeNull();
+    // The browser's back action (Escape) closes a dismissable alert, as a tap outside does.
+    act(() => alertLayer!.props.onRequestClose());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
   });
 
   it('an alert raised before the host mounts is shown once it mounts', () => {

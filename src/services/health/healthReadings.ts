@@ -2,6 +2,7 @@
 // is saved on the device first; its cloud copy (the app's cloud, or the regional service when that is
 // configured) follows as a best effort. The cloud keeps 30 days; the device keeps everything it has
 // seen. A read gives the device's readings merged with the cloud window.
+import { healthReportPath, type PickedFile } from '../app/uploads';
 import { withTimeout } from '../backend/timeouts';
 import { errorMessage } from '../messaging/messageParts';
 import { copyWaitingReadings, reserveCloudId } from './cloudCopy';
@@ -16,8 +17,10 @@ import {
   type HealthEntry,
   type HealthLists,
   type HealthReadingInput,
+  type WaitingReportFile,
 } from './healthTypes';
 import { getDriveSyncMeta, getLocalReadings, mergeRemoteReadingsDetailed, addLocalReading } from './localHealthStore';
+import { keepReportFile } from './reportFiles';
 
 export { HEALTH_RETENTION_DAYS } from './cloudReadings';
 export { countAllReadings } from './readingCounts';
@@ -52,12 +55,34 @@ export async function getReadings(patientId: string, kind: string): Promise<Heal
   }
 }
 
+export interface AddReadingOptions {
+  /** A lab report's file: kept on the device with the reading, and uploaded before its cloud copy. */
+  reportFile?: PickedFile | null;
+}
+
 /**
  * Saves a reading on the device and returns: success means the device save. The cloud copy follows
- * in the background; until it is made the reading is "on this phone only". Fails only when the
- * device save fails.
+ * in the background (a report's file upload first); until it is made the reading is "on this phone
+ * only". Fails only when the device save fails.
  */
-export async function addReading(patientId: string, kind: string, reading: HealthReadingInput): Promise<void> {
+export async function addReading(
+  patientId: string,
+  kind: string,
+  reading: HealthReadingInput,
+  { reportFile }: AddReadingOptions = {},
+): Promise<void> {
+  let waitingFile: WaitingReportFile | undefined;
+  let values: HealthReadingInput = reading;
+  if (reportFile && patientId && kind === 'lab') {
+    waitingFile = {
+      uri: await keepReportFile(reportFile),
+      path: healthReportPath(patientId, reportFile.name),
+      name: reportFile.name,
+      mimeType: reportFile.mimeType,
+    };
+    values = { ...reading, fileName: reportFile.name, fileType: reportFile.mimeType };
+    delete values.fileUrl;
+  }
   let cloudId: string | undefined;
   if (patientId && isHealthKind(kind) && !isRegionalMode()) {
     try {
@@ -66,9 +91,10 @@ export async function addReading(patientId: string, kind: string, reading: Healt
       // An id that cannot name a document gets no cloud copy.
     }
   }
-  await addLocalReading(patientId, kind, reading, {
+  await addLocalReading(patientId, kind, values, {
     _awaitingUpload: true,
     ...(cloudId ? { _cloudId: cloudId } : {}),
+    ...(waitingFile ? { _reportFile: waitingFile } : {}),
   });
   refreshHealthCopies(patientId);
   if (patientId && isHealthKind(kind)) void copyWaitingReadings(patientId, kind);

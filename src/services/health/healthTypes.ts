@@ -43,6 +43,8 @@ export interface HealthEntry {
   _awaitingUpload?: boolean;
   /** The cloud document id reserved for this reading's copy, so that a repeated copy lands on it. */
   _cloudId?: string;
+  /** A lab report's file kept on this device until its upload, which comes before the cloud copy. */
+  _reportFile?: WaitingReportFile;
   /** The regional service gave no readable time for it. */
   _timeUnknown?: boolean;
   systolic?: string;
@@ -61,6 +63,15 @@ export interface HealthEntry {
   fileName?: string;
   fileType?: string;
   [field: string]: unknown;
+}
+
+/** A report file waiting on the device: where it is kept, and where and how it will be stored. */
+export interface WaitingReportFile {
+  uri: string;
+  /** The storage path, chosen at the save, so that a repeated upload replaces the same object. */
+  path: string;
+  name: string;
+  mimeType: string;
 }
 
 /** What an entry sheet hands over: the value fields of its kind, without `id` or `createdAt`. */

@@ -244,7 +244,7 @@ export async function addLocalReading(
   userId: string,
   kind: string,
   reading: Record<string, unknown>,
-  marks: Pick<HealthEntry, '_awaitingUpload' | '_cloudId'> = {},
+  marks: Pick<HealthEntry, '_awaitingUpload' | '_cloudId' | '_reportFile'> = {},
 ): Promise<HealthEntry> {
   assertHealthKind(kind);
   const build = (): StoredEntry => {
@@ -351,6 +351,25 @@ export async function markReadingCopied(
     delete promoted._localOnly;
     const rest = list.filter((_, i) => i !== index);
     record.records[kind] = mergedList(kind, [promoted], rest);
+    return { write: true, result: true };
+  });
+}
+
+/** A waiting entry's report file is uploaded: the entry carries its address and no longer the kept file. */
+export async function markReportUploaded(
+  userId: string,
+  kind: HealthKind,
+  localId: string,
+  fileUrl: string,
+): Promise<boolean> {
+  if (!userId) return false;
+  return updateStore(userId, (record) => {
+    const list = record.records[kind];
+    const index = list.findIndex((entry) => entry.id === localId);
+    if (index < 0) return { write: false, result: false };
+    const uploaded: StoredEntry = { ...list[index]!, fileUrl };
+    delete uploaded._reportFile;
+    record.records[kind] = list.map((entry, i) => (i === index ? uploaded : entry));
     return { write: true, result: true };
   });
 }

@@ -34,6 +34,8 @@ beforeEach(async () => {
   backend.setRulesEnforced(true);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(uploads.pickImageOrDocument).mockReset();
+  jest.mocked(uploads.uploadFileFromUri).mockReset();
   uid = freshUid('healthPatient');
   await signInAs({ uid, email: `${uid}@example.com`, providers: ['google.com'] });
   await backend.seedDocuments({ [`patients/${uid}`]: { userId: uid, name: 'Ayesha Malik', subscriptions: [] } });
@@ -170,6 +172,38 @@ describe('saving readings', () => {
     expect(HEALTH_KINDS.map((kind) => stored[kind].length)).toEqual([1, 1, 1, 1]);
   });
 
+  it('on the open screen, the marks go when the connection returns, a lab report with its file and link', async () => {
+    jest.mocked(uploads.pickImageOrDocument).mockResolvedValue({
+      uri: 'file:///cache/cbc.pdf',
+      name: 'cbc march.pdf',
+      mimeType: 'application/pdf',
+    });
+    jest.mocked(uploads.uploadFileFromUri).mockResolvedValue('https://files.example.com/cbc.pdf');
+    await savePatientProfileCache(uid, { userId: uid, name: 'Ayesha Malik' });
+    renderScreen();
+    await mainView();
+    backend.goOffline();
+    await logReading('bp');
+    await act(async () => fireEvent.press(screen.getByTestId('health-tile-lab')));
+    fireEvent.changeText(screen.getByLabelText('Test Name *'), 'CBC');
+    await act(async () => fireEvent.press(screen.getByTestId('lab-attach')));
+    await act(async () => fireEvent.press(screen.getByTestId('sheet-save')));
+    await until(() => !sheetOpen());
+    const lab = await openCard('lab');
+    await openCard('bp');
+    expect(within(lab).getByText('📎 cbc march.pdf')).toBeTruthy();
+    expect(within(lab).queryByTestId('report-link')).toBeNull();
+    expect(screen.getAllByText(PHONE_ONLY_TEXT)).toHaveLength(2);
+
+    backend.resetCounters();
+    backend.goOnline();
+    await until(() => screen.queryAllByText(PHONE_ONLY_TEXT).length === 0);
+    expect([cloudCount(uid, 'bp'), cloudCount(uid, 'lab')]).toEqual([1, 1]);
+    expect(backend.counters().writes.entries).toBe(2);
+    expect(jest.mocked(uploads.uploadFileFromUri)).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('health-card-lab')).getByTestId('report-link')).toBeTruthy();
+  });
+
   it('the save does not wait for the patient record: a stalled record read leaves the reading saved', async () => {
     renderScreen();
     await mainView();
@@ -212,6 +246,7 @@ describe('saving readings', () => {
     await until(() => !sheetOpen());
     const card = await openCard('lab');
     expect(within(card).getByText('📎 cbc march.pdf')).toBeTruthy();
+    await until(() => jest.mocked(uploads.uploadFileFromUri).mock.calls.length > 0);
     expect(jest.mocked(uploads.uploadFileFromUri).mock.calls[0]![0]).toMatch(
       new RegExp(`^health_reports/${uid}/\\d+_cbc_march\\.pdf$`),
     );

@@ -11,6 +11,8 @@ import {
   patientRecordsKey,
   saveOfflinePatientRecords,
 } from '../../../services/messaging/offlineLists';
+import { rememberedHealthViewerId } from '../../../services/session/healthViewer';
+import { saveProfessionalProfileCache, saveSessionRole } from '../../../services/session/sessionCache';
 import { renderInStack } from '../../chat/common/testing/screenStack';
 import { PatientRecordsScreen } from '../professionalView/PatientRecordsScreen';
 import { freshUid, until } from '../testing/healthKit';
@@ -258,6 +260,61 @@ describe('whose flags apply', () => {
     expect(cardKinds()).toEqual(['bp', 'weight']);
     await until(() => within(screen.getByTestId('record-card-weight')).queryByText('1 entry') !== null);
     expect(await loadOfflinePatientRecords(patientRecordsKey(patient, doctor))).not.toBeNull();
+  });
+
+  describe('an assistant whose session remembers its role and link', () => {
+    let assistant: string;
+    const BP_ROW = { id: 'bpOld', systolic: '140', diastolic: '92', createdAtMillis: Date.now() - 86_400_000 };
+
+    beforeEach(async () => {
+      assistant = freshUid('recordsAssistant');
+      await signInAs({ uid: assistant, phoneNumber: '+923001110098' });
+      await backend.seedDocuments({
+        [`assistants/${assistant}`]: {
+          userId: assistant,
+          name: 'Junior',
+          doctorId: doctor,
+          professionalRole: 'doctor',
+        },
+      });
+      await saveSessionRole('assistant');
+      await saveProfessionalProfileCache(assistant, 'assistant', { userId: assistant, doctorId: doctor });
+      await saveOfflinePatientRecords(patientRecordsKey(patient, doctor), {
+        shared: ['bp'],
+        records: { bp: [BP_ROW] },
+      });
+      await seedPatient({ bp: true });
+    });
+
+    it('offline, the copy of the linked professional paints before any network read, without an error', async () => {
+      backend.goOffline();
+      backend.resetCounters();
+      renderRecords({ doctorId: doctor });
+      await loaded();
+      expect(cardKinds()).toEqual(['bp']);
+      expect(within(screen.getByTestId('record-card-bp')).getByText('1 entry')).toBeTruthy();
+      expect(screen.queryByText('⚠️')).toBeNull();
+      expect(backend.counters().reads).toEqual({});
+    });
+
+    it('online, the fresh read follows and replaces the copy', async () => {
+      await seedReadings();
+      renderRecords({ doctorId: doctor });
+      await loaded();
+      await until(() => within(screen.getByTestId('record-card-bp')).queryByText('1 entry') !== null);
+      const card = screen.getByTestId('record-card-bp');
+      await act(async () => fireEvent.press(within(card).getByTestId('record-card-header')));
+      await until(() => within(card).queryByText('118/95 mmHg') !== null);
+      await until(async () => (await storedCopy())?.records.bp?.[0]?.id === 'bp1');
+    });
+
+    it('without a remembered link, the link looked up is remembered for the next opening', async () => {
+      await AsyncStorage.removeItem(`morvek_professional_profile_assistant_${assistant}`);
+      expect(await rememberedHealthViewerId(assistant)).toBeNull();
+      renderRecords({ doctorId: doctor });
+      await loaded();
+      await until(async () => (await rememberedHealthViewerId(assistant)) === doctor);
+    });
   });
 
   it('a patient id that is not a plain id opens nothing', async () => {

@@ -209,43 +209,33 @@ describe('the weight sheet', () => {
 describe('the lab sheet', () => {
   const REPORT = { uri: 'file:///cache/report.pdf', name: 'my lab report.pdf', mimeType: 'application/pdf' };
 
-  it('uploads the picked report under a safe name and hands on its address, name and type', async () => {
+  it('hands the picked report on with the reading, without uploading it, and clears once saved', async () => {
     pick.mockResolvedValue(REPORT);
-    upload.mockResolvedValue('https://files.example.com/report');
     const onSave = jest.fn(async () => true);
     render(<Host Sheet={LabModal as ComponentType<SheetProps>} onSave={onSave} />);
     type('Test Name *', 'CBC');
     await press('lab-attach');
     expect(screen.getByText('my lab report.pdf')).toBeTruthy();
     await press('sheet-save');
-    const [path, uri, contentType] = upload.mock.calls[0]!;
-    expect(path).toMatch(/^health_reports\/u1\/\d+_my_lab_report\.pdf$/);
-    expect([uri, contentType]).toEqual([REPORT.uri, 'application/pdf']);
-    expect(onSave).toHaveBeenCalledWith({
-      testName: 'CBC',
-      result: '',
-      date: '',
-      notes: '',
-      fileUrl: 'https://files.example.com/report',
-      fileName: 'my lab report.pdf',
-      fileType: 'application/pdf',
-    });
+    // The upload runs behind the device save, so the sheet never waits on the network.
+    expect(upload).not.toHaveBeenCalled();
+    expect(onSave).toHaveBeenCalledWith({ testName: 'CBC', result: '', date: '', notes: '' }, REPORT);
     expect(isOpen()).toBe(false);
     await press('open');
     expect(valueOf('Test Name *')).toBe('');
     expect(screen.getByText('Upload photo or PDF')).toBeTruthy();
   });
 
-  it('a failed upload shows "Upload Error" and keeps the fields and the attachment', async () => {
+  it('a save that throws shows "Upload Error" with its message and keeps the fields and the attachment', async () => {
     pick.mockResolvedValue(REPORT);
-    upload.mockRejectedValue(new Error('Storage permission denied.'));
-    const onSave = jest.fn(async () => true);
+    const onSave = jest.fn(async () => {
+      throw new Error('Device storage full');
+    });
     render(<Host Sheet={LabModal as ComponentType<SheetProps>} onSave={onSave} />);
     type('Test Name *', 'CBC');
     await press('lab-attach');
     await press('sheet-save');
-    expect(alert).toHaveBeenCalledWith('Upload Error', 'Storage permission denied.', undefined, undefined);
-    expect(onSave).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Upload Error', 'Device storage full', undefined, undefined);
     expect(isOpen()).toBe(true);
     expect(valueOf('Test Name *')).toBe('CBC');
     expect(screen.getByText('my lab report.pdf')).toBeTruthy();

@@ -130,8 +130,8 @@ function LabRow({ entry }: { entry: HealthEntry }) {
         >
           {`📎 ${name || 'View Report'}`}
         </Text>
-      ) : url && name ? (
-        // An address that is not one the app opens: the report's name alone.
+      ) : name ? (
+        // A report still on this phone, or an address that is not one the app opens: its name alone.
         <Text style={styles.reportName} testID="report-name">{`📎 ${name}`}</Text>
       ) : null}
     </>

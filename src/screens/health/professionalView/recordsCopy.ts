@@ -13,7 +13,7 @@ import {
   patientRecordsKey,
   saveOfflinePatientRecords,
 } from '../../../services/messaging/offlineLists';
-import { resolveHealthViewerId } from '../../../services/profiles/profileReads';
+import { lookUpHealthViewerId, rememberedHealthViewerId } from '../../../services/session/healthViewer';
 
 export type KindLists = Partial<Record<HealthKind, HealthEntry[]>>;
 
@@ -30,7 +30,14 @@ export interface RecordsCopy {
 export async function viewerIdFor(uid: string, doctorId: string): Promise<string> {
   if (!uid) return '';
   if (doctorId === uid) return uid;
-  return resolveHealthViewerId(uid);
+  return lookUpHealthViewerId(uid);
+}
+
+/** The viewer as the session remembers it on the device, or null when only a lookup can tell. */
+export async function rememberedViewerFor(uid: string, doctorId: string): Promise<string | null> {
+  if (!uid) return '';
+  if (doctorId === uid) return uid;
+  return rememberedHealthViewerId(uid);
 }
 
 /** The four kinds in their fixed order that the flags grant with exactly `true`; nothing else counts. */

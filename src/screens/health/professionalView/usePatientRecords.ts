@@ -1,5 +1,6 @@
-// The data wiring of the professional's records view: the device copy painted first, then the
-// patient's record and its sharing flags for the viewer, then the granted kinds read together.
+// The data wiring of the professional's records view: the device copy painted first (its viewer
+// taken from what the session remembers, so without the network), then the patient's record and
+// its sharing flags for the viewer as looked up afresh, then the granted kinds read together.
 // Once the record has been read, neither the screen nor the copy holds a kind that is not granted.
 import { useEffect, useState } from 'react';
 
@@ -15,6 +16,7 @@ import {
   listsOfKinds,
   loadRecordsCopy,
   readSharedKind,
+  rememberedViewerFor,
   removeRecordsCopy,
   saveRecordsCopy,
   viewerIdFor,
@@ -82,17 +84,32 @@ export function usePatientRecords(patientId: string, doctorId: string): PatientR
       }
       let copyShown = false;
       try {
-        const viewer = await viewerIdFor(uid, doctorId);
-        const key = copyKey(patientId, viewer);
-        const copy = await loadRecordsCopy(key);
+        const remembered = await rememberedViewerFor(uid, doctorId);
+        const shownViewer = remembered ?? (await viewerIdFor(uid, doctorId));
+        const shownCopy = await loadRecordsCopy(copyKey(patientId, shownViewer));
         if (cancelled) return;
-        if (copy) {
-          update({ shared: copy.shared, records: listsOfKinds(copy.records, copy.shared), loading: false });
+        if (shownCopy) {
+          update({
+            shared: shownCopy.shared,
+            records: listsOfKinds(shownCopy.records, shownCopy.shared),
+            loading: false,
+          });
           copyShown = true;
         }
 
-        const patient = await readPatientForViewer(patientId);
+        // A remembered viewer is checked afresh beside the patient's read; offline it stands.
+        const [viewer, patient] = await Promise.all([
+          remembered === null ? shownViewer : viewerIdFor(uid, doctorId).catch(() => remembered),
+          readPatientForViewer(patientId),
+        ]);
         if (cancelled) return;
+        const key = copyKey(patientId, viewer);
+        const copy = viewer === shownViewer ? shownCopy : null;
+        if (viewer !== shownViewer && copyShown) {
+          // The link changed: what was shown belongs to another viewer.
+          update({ shared: [], records: {} });
+          copyShown = false;
+        }
         if (!patient) {
           removeRecordsCopy(key);
           update({ shared: [], records: {}, notFound: true });

@@ -111,7 +111,12 @@ function HealthRecordsView({ uid, phone, navigation }: ViewProps) {
       <BPModal visible={openSheet === 'bp'} onClose={closeSheet} onSave={(r) => handleSave('bp', r)} />
       <SugarModal visible={openSheet === 'sugar'} onClose={closeSheet} onSave={(r) => handleSave('sugar', r)} />
       <WeightModal visible={openSheet === 'weight'} onClose={closeSheet} onSave={(r) => handleSave('weight', r)} />
-      <LabModal visible={openSheet === 'lab'} onClose={closeSheet} onSave={(r) => handleSave('lab', r)} userId={uid} />
+      <LabModal
+        visible={openSheet === 'lab'}
+        onClose={closeSheet}
+        onSave={(r, file) => handleSave('lab', r, file)}
+        userId={uid}
+      />
       <PatientAdBanner trigger={health.saveCount} />
     </View>
   );

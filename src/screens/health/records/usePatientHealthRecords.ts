@@ -1,9 +1,12 @@
 // The data wiring of the patient's Health Records screen: the four lists painted from memory, then
-// the device, then the cloud; the save of a reading, which stores it on the device first and never
+// the device, then the cloud, and again from the device whenever a waiting reading gets its cloud
+// copy in the background; the save of a reading, which stores it on the device first and never
 // waits on the network; and the records quota, read when the screen opens and again after each save.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
+import type { PickedFile } from '../../../services/app/uploads';
+import { subscribeToHealthChanges } from '../../../services/health/healthChanges';
 import { addReading, getReadings } from '../../../services/health/healthReadings';
 import {
   HEALTH_KINDS,
@@ -117,6 +120,19 @@ export function usePatientHealthRecords(uid: string, phone: string) {
     if (apply(t, merged)) void saveHealthCache(uid, merged).catch(() => undefined);
   }, [uid, apply]);
 
+  // A reading copied in the background loses its "on this phone only" mark on screen at once.
+  useEffect(() => {
+    if (!uid) return undefined;
+    return subscribeToHealthChanges(uid, () => {
+      const t = ++tickets.current.issued;
+      loadAllLocalHealth(uid)
+        .then((store) => {
+          if (hasSomeReading(store)) apply(t, store);
+        })
+        .catch(() => undefined);
+    });
+  }, [uid, apply]);
+
   useEffect(() => {
     alive.current = true;
     if (!uid) return () => void (alive.current = false);
@@ -195,13 +211,13 @@ export function usePatientHealthRecords(uid: string, phone: string) {
    * copy, the lists' cloud refresh and the quota follow in the background. Answers whether it saved.
    */
   const handleSave = useCallback(
-    async (kind: HealthKind, reading: HealthReadingInput): Promise<boolean> => {
+    async (kind: HealthKind, reading: HealthReadingInput, reportFile?: PickedFile | null): Promise<boolean> => {
       if (!uid) {
         showAlert('Error', 'Login required');
         return false;
       }
       try {
-        await addReading(uid, kind, reading);
+        await addReading(uid, kind, reading, { reportFile });
       } catch (error) {
         showAlert('Error', errorText(error) || 'Save failed');
         return false;

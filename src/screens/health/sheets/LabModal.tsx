@@ -1,21 +1,17 @@
 // The lab report sheet: test name, result and test date, notes, and a photo or PDF of the report,
-// which is stored in Cloud Storage before the reading is handed on.
+// handed on with the reading. The save keeps the file on the phone with the reading and uploads it
+// in the background, so the sheet never waits on the network.
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { FormModalSheet } from '../../../components/FormModalSheet';
 import { PERSONAL } from '../../../config/palettes';
 import { showAlert } from '../../../platform/alert';
-import {
-  healthReportPath,
-  pickImageOrDocument,
-  uploadFileFromUri,
-  type PickedFile,
-} from '../../../services/app/uploads';
+import { pickImageOrDocument, type PickedFile } from '../../../services/app/uploads';
 import type { HealthReadingInput } from '../../../services/health/healthTypes';
 import type { ReadingSheetProps } from './BPModal';
 import { SheetButtons, SheetField, SheetRow, SheetTitle } from './SheetParts';
-import { errorText, saveOrAlert, useSheetSave } from './useSheetSave';
+import { errorText, saveOrAlert, useSheetSave, type SaveReading } from './useSheetSave';
 
 export const UPLOAD_ERROR_TITLE = 'Upload Error';
 export const UPLOAD_FAILED_FALLBACK = 'File upload fail';
@@ -34,7 +30,7 @@ export interface LabModalProps extends ReadingSheetProps {
   userId: string;
 }
 
-export function LabModal({ visible, onClose, onSave, userId }: LabModalProps) {
+export function LabModal({ visible, onClose, onSave }: LabModalProps) {
   const [values, setValues] = useState<LabValues>(EMPTY_LAB);
   const { saving, run } = useSheetSave<LabValues>({ visible, setValues, onClose });
   const set = (field: 'testName' | 'result' | 'date' | 'notes') => (text: string) =>
@@ -49,24 +45,16 @@ export function LabModal({ visible, onClose, onSave, userId }: LabModalProps) {
     }
   };
 
-  const upload = async (submitted: LabValues): Promise<boolean> => {
-    let reading: HealthReadingInput = {
+  const hand = (submitted: LabValues): Promise<boolean> => {
+    const reading: HealthReadingInput = {
       testName: submitted.testName,
       result: submitted.result,
       date: submitted.date,
       notes: submitted.notes,
     };
     const file = submitted.attachment;
-    if (file && userId) {
-      try {
-        const fileUrl = await uploadFileFromUri(healthReportPath(userId, file.name), file.uri, file.mimeType);
-        reading = { ...reading, fileUrl, fileName: file.name, fileType: file.mimeType };
-      } catch (error) {
-        showAlert(UPLOAD_ERROR_TITLE, errorText(error) || UPLOAD_FAILED_FALLBACK);
-        return false;
-      }
-    }
-    return saveOrAlert(onSave, reading, UPLOAD_ERROR_TITLE, UPLOAD_FAILED_FALLBACK);
+    const save: SaveReading = (r) => (file ? onSave(r, file) : onSave(r));
+    return saveOrAlert(save, reading, UPLOAD_ERROR_TITLE, UPLOAD_FAILED_FALLBACK);
   };
 
   const save = () => {
@@ -77,7 +65,7 @@ export function LabModal({ visible, onClose, onSave, userId }: LabModalProps) {
     const submitted = values;
     void run(
       submitted,
-      () => upload(submitted),
+      () => hand(submitted),
       () => EMPTY_LAB,
     );
   };

@@ -5,10 +5,14 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { showAlert } from '../../../platform/alert';
+import type { PickedFile } from '../../../services/app/uploads';
 import type { HealthReadingInput } from '../../../services/health/healthTypes';
 
-/** A sheet's save action: resolves true once the reading is saved on the device, false when it failed. */
-export type SaveReading = (reading: HealthReadingInput) => Promise<boolean>;
+/**
+ * A sheet's save action: resolves true once the reading is saved on the device, false when it failed.
+ * The lab sheet hands its attached file beside the reading.
+ */
+export type SaveReading = (reading: HealthReadingInput, reportFile?: PickedFile | null) => Promise<boolean>;
 
 /** The values after a successful save: those still as submitted take their fresh value, others stay. */
 export function clearSubmitted<V extends object>(current: V, submitted: V, fresh: Partial<V>): V {
