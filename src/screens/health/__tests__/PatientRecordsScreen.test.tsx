@@ -276,6 +276,8 @@ describe('whose flags apply', () => {
           doctorId: doctor,
           professionalRole: 'doctor',
         },
+        // The link holds while the professional's record names the assistant.
+        [`doctors/${doctor}`]: { userId: doctor, name: 'Dr. Sana Khan', status: 'verified', assistantId: assistant },
       });
       await saveSessionRole('assistant');
       await saveProfessionalProfileCache(assistant, 'assistant', { userId: assistant, doctorId: doctor });
