@@ -10,6 +10,7 @@ import {
   saveProfessionalPhoto,
   type ProfessionalFormFields,
 } from '../profileEdits';
+import { PROFESSIONAL_PRIVATE_FIELDS } from '../professionalPrivate';
 
 const UID = 'd1';
 const PHONE = '+923001110001';
@@ -51,13 +52,31 @@ const FORM: ProfessionalFormFields = {
   chatLocked: false,
 };
 
-const record = () => backend.serverDocument(`doctors/${UID}`);
+const PRIVATE_KEYS = new Set<string>(PROFESSIONAL_PRIVATE_FIELDS);
+
+/** A record as the app stores it: the documents in its private document, the rest in the public one. */
+function stored(record: Record<string, unknown>): Record<string, Record<string, unknown>> {
+  const entries = Object.entries(record);
+  return {
+    [`doctors/${UID}`]: Object.fromEntries(entries.filter(([k]) => !PRIVATE_KEYS.has(k))),
+    [`doctors/${UID}/private/verification`]: Object.fromEntries(entries.filter(([k]) => PRIVATE_KEYS.has(k))),
+  };
+}
+
+/** The record as its professional reads it: the public document with the private one merged in. */
+const record = () => {
+  const open = backend.serverDocument(`doctors/${UID}`);
+  const hidden = backend.serverDocument(`doctors/${UID}/private/verification`);
+  // Nothing private is ever written into the public document.
+  expect(Object.keys(open ?? {}).filter((k) => PRIVATE_KEYS.has(k))).toEqual([]);
+  return open && { ...open, ...hidden };
+};
 
 beforeEach(async () => {
   await freshStart();
   forgetHeldPricingSettings();
   await signInAs({ uid: UID, phoneNumber: PHONE });
-  await backend.seedDocuments({ [`doctors/${UID}`]: STORED });
+  await backend.seedDocuments(stored(STORED));
 });
 
 describe('saving the form', () => {
@@ -119,7 +138,7 @@ describe('uploads', () => {
     ],
     ['a further document', () => addProfessionalDocument(UID, 'doctor', DOC_B), { documents: [DOC_A, DOC_B] }],
   ])('%s writes its own field alone, even while the stored fee is below the minimum', async (_, upload, field) => {
-    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, subscription_price: 0 } });
+    await backend.seedDocuments(stored({ ...STORED, subscription_price: 0 }));
     backend.resetCounters();
     await upload();
     expect(record()).toEqual({ ...STORED, subscription_price: 0, ...field });
@@ -144,7 +163,7 @@ describe('uploads', () => {
   });
 
   it('a record without a name leaves the directory alone but is still kept on the device', async () => {
-    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, name: '  ' } });
+    await backend.seedDocuments(stored({ ...STORED, name: '  ' }));
     await saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg');
     expect(backend.serverDocument(`users/${UID}`)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 10));

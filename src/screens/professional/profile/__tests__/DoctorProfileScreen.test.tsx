@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { freshStart, signInAs } from '../../../../../test/session';
 import * as backend from '../../../../local-backend/control';
 import { forgetInboxDeliveredMarks } from '../../../../services/professional/inboxDeliveredMarks';
-import { ASSISTANT, DOCTOR, DOCTOR_PHONE, doctorRecord, patientDoc, subscription } from '../../testing/fixtures';
+import { ASSISTANT, DOCTOR, DOCTOR_PHONE, doctorDocuments, patientDoc, subscription } from '../../testing/fixtures';
 import {
   alertsOf,
   currentRoute,
@@ -17,6 +17,8 @@ import { bioPreview, checkJuniorPhone, documentCount } from '../profileRules';
 
 let alerts: jest.SpyInstance;
 const record = () => backend.serverDocument(`doctors/${DOCTOR}`);
+/** The junior invite, kept apart from the record that every signed-in account lists. */
+const invite = () => backend.serverDocument(`assistantInvites/${DOCTOR}`);
 
 beforeEach(async () => {
   forgetInboxDeliveredMarks();
@@ -32,7 +34,7 @@ afterEach(async () => {
 });
 
 async function openProfile(extra: Record<string, unknown> = {}, docs: Record<string, Record<string, unknown>> = {}) {
-  await backend.seedDocuments({ [`doctors/${DOCTOR}`]: doctorRecord(extra), ...docs });
+  await backend.seedDocuments({ ...doctorDocuments(extra), ...docs });
   renderProfessional('DoctorProfileMain');
   await screen.findByText('Doctor Profile');
   // The server's record, once the screen shows it.
@@ -126,7 +128,8 @@ describe('inviting a junior', () => {
     fireEvent.changeText(screen.getByTestId('junior-phone'), typed);
     fireEvent.press(screen.getByTestId('junior-save'));
     if (stored) {
-      await until(() => record()?.pendingAssistantPhone === stored, 'the invite');
+      await until(() => invite()?.pendingAssistantPhone === stored, 'the invite');
+      expect(record()).not.toHaveProperty('pendingAssistantPhone');
       expect(lastAlert()).toMatchObject({ title: 'Junior selected' });
       expect(lastAlert()!.message).toBe(
         `${stored} select ho gaya.\n\nJunior Personal app se login karega — automatically link ho jayega.`,
@@ -140,7 +143,7 @@ describe('inviting a junior', () => {
         message: 'Sahi Pakistan number likhein (3XX XXXXXXX).',
         buttons: undefined,
       });
-      expect(record()?.pendingAssistantPhone).toBeUndefined();
+      expect(invite()).toBeUndefined();
     }
   });
 
