@@ -9,6 +9,7 @@ import {
   syncProfessionalProfileToFirestore,
 } from '../professionalApproval';
 import type { ProfessionalProfileDoc } from '../profileTypes';
+import { isProfessionalProfileComplete } from '../profileCompleteness';
 import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
 import { saveSessionRole } from '../../session/sessionCache';
 import { saveDevProfessionalProfile } from '../submittedProfileCopy';
@@ -70,6 +71,36 @@ describe('subscribeToProfessionalRecord', () => {
     await backend.seedDocuments({ [`dietitians/${uid}`]: { status: 'rejected' } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([null, 'pending', 'verified']);
+  });
+
+  it('merges the verification documents of the private document, also when they arrive after the record', async () => {
+    backend.setRulesEnforced(true);
+    const record = {
+      name: 'Dr. Sara Khan',
+      specialization: 'Cardiologist',
+      pmdc_number: '12345-P',
+      status: 'verified',
+    };
+    await backend.seedDocuments({ [`doctors/${uid}`]: record });
+    const seen: [boolean, string | undefined][] = [];
+    const stop = subscribeToProfessionalRecord('doctor', uid, (r) =>
+      seen.push([isProfessionalProfileComplete(r), r?.licenseUrl]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backend.seedDocuments({
+      [`doctors/${uid}/private/verification`]: {
+        idCardFrontUrl: 'https://files/front',
+        idCardBackUrl: 'https://files/back',
+        licenseUrl: 'https://files/licence',
+        degreeCertificates: [{ name: 'mbbs.pdf', url: 'https://files/mbbs' }],
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(seen).toEqual([
+      [false, undefined],
+      [true, 'https://files/licence'],
+    ]);
   });
 });
 
