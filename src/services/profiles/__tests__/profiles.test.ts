@@ -203,6 +203,51 @@ describe('professional records', () => {
     expect(server('doctors/d1')).toMatchObject({ subscription_price: 2001 });
   });
 
+  // A verified professional's registration number, name, specialisation and identity card pictures
+  // are what the administrators checked: another value sends the record back to "pending".
+  it.each<[string, string, string, Record<string, unknown>, object]>([
+    ['a new registration number', 'verified', 'pending', { pmdc_number: '99999-P' }, { doctors: 1 }],
+    ['a new name', 'Verified', 'pending', { name: 'Dr. Someone' }, { doctors: 1 }],
+    [
+      'the same identity again',
+      'verified',
+      'verified',
+      { name: SUBMISSION.name, pmdc_number: '12345-P' },
+      { doctors: 1 },
+    ],
+    [
+      'a new identity card picture',
+      'verified',
+      'pending',
+      { idCardFrontUrl: 'https://files/new.jpg' },
+      { doctors: 1, private: 1 },
+    ],
+    [
+      'the same identity card picture',
+      'verified',
+      'verified',
+      { idCardBackUrl: 'https://files/back.jpg' },
+      { doctors: 1, private: 1 },
+    ],
+    ['a new registration number of a pending record', 'pending', 'pending', { pmdc_number: '99999-P' }, { doctors: 1 }],
+    ['a biography', 'verified', 'verified', { bio: 'Cardiologist' }, {}],
+  ])('updateDoctor with %s: the status %s becomes %s', async (_, before, after, fields, reads) => {
+    await backend.seedDocuments({
+      'adminSettings/config': { minSubscriptionFee: 1500 },
+      'doctors/d1': { ...SUBMISSION, subscription_price: 1500, status: before },
+      'doctors/d1/private/verification': {
+        idCardFrontUrl: 'https://files/front.jpg',
+        idCardBackUrl: 'https://files/back.jpg',
+      },
+    });
+    await signInAs({ uid: 'd1', phoneNumber: PHONE });
+    backend.setRulesEnforced(true);
+    backend.resetCounters();
+    await updateDoctor('d1', fields);
+    expect(backend.counters().reads).toEqual(reads);
+    expect(server('doctors/d1')?.status).toBe(after === 'verified' ? before : after);
+  });
+
   // The rule of a professional's edit compares with the stored record, so a missing one is refused.
   it('updateDoctor fails on a missing record', async () => {
     backend.setRulesEnforced(true);
