@@ -39,6 +39,7 @@ async function seedConsultation(page, signInAs, readings = {}) {
       const now = Date.now();
       const day = 86_400_000;
       const profile = c.serverDocument('doctors/seed-doctor-ayesha');
+      const documents = c.serverDocument('doctors/seed-doctor-ayesha/private/verification');
       await c.seedUser({
         uid: d.patient.uid,
         email: d.patient.email,
@@ -54,6 +55,7 @@ async function seedConsultation(page, signInAs, readings = {}) {
           phone: d.doctor.phone,
           phoneDigits: d.doctor.phone.slice(-10),
         },
+        [`doctors/${d.doctor.uid}/private/verification`]: documents,
         [`patients/${d.patient.uid}`]: {
           userId: d.patient.uid,
           name: d.patient.name,

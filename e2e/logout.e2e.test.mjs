@@ -19,6 +19,9 @@ const DOCTOR = {
     pmdc_number: '77123-P',
     status: 'pending',
     subscription_price: 2000,
+  },
+  // The verification documents, in the doctor's private document.
+  documents: {
     idCardFrontUrl: 'https://files.example.com/front.jpg',
     idCardBackUrl: 'https://files.example.com/back.jpg',
     licenseUrl: 'https://files.example.com/license.pdf',
@@ -33,7 +36,10 @@ test('a professional waiting for approval logs out and lands on the account type
     page,
     async (c, d) => {
       await c.seedUser({ uid: d.uid, phoneNumber: d.phone });
-      await c.seedDocuments({ [`doctors/${d.uid}`]: d.record });
+      await c.seedDocuments({
+        [`doctors/${d.uid}`]: d.record,
+        [`doctors/${d.uid}/private/verification`]: d.documents,
+      });
       await c.signInAs(d.uid);
     },
     DOCTOR,

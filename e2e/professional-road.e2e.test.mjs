@@ -205,7 +205,9 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await page.getByTestId('junior-save').click();
   await answerAlert(page, 'Junior selected');
   await page.getByTestId('junior-pending').waitFor({ timeout: STEP_TIMEOUT_MS });
-  assert.equal((await server(page, `doctors/${DOCTOR.uid}`)).pendingAssistantPhone, JUNIOR.phone);
+  // The invite is kept apart from the doctor's record, which every signed-in account lists.
+  assert.equal((await server(page, `assistantInvites/${DOCTOR.uid}`)).pendingAssistantPhone, JUNIOR.phone);
+  assert.equal((await server(page, `doctors/${DOCTOR.uid}`)).pendingAssistantPhone, undefined);
   await page.reload();
   await page.getByTestId('junior-pending').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
   await page.screenshot({ path: 'e2e/out/professional-road-profile.png', fullPage: true });
@@ -223,7 +225,6 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
     async (c, d) => {
       await c.seedUser({ uid: d.junior.uid, phoneNumber: d.junior.phone, displayName: 'Assistant' });
       const professional = c.serverDocument(`doctors/${d.doctor.uid}`);
-      delete professional.pendingAssistantPhone;
       await c.seedDocuments({
         [`assistants/${d.junior.uid}`]: {
           userId: d.junior.uid,

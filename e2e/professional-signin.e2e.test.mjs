@@ -127,8 +127,11 @@ test('a new doctor signs in, sets up the profile, waits for approval and lands o
   const submitted = await inPage(page, (c, id) => c.serverDocument(`doctors/${id}`), uid);
   assert.equal(submitted.status, 'pending');
   assert.equal(submitted.specialization, 'Cardiologist');
-  assert.equal(submitted.degreeCertificates.length, 1);
-  assert.ok(submitted.idCardFrontUrl && submitted.idCardBackUrl && submitted.licenseUrl);
+  // The documents' addresses are in the private document that only the doctor and the administrators read.
+  assert.equal(submitted.idCardFrontUrl, undefined);
+  const documents = await inPage(page, (c, id) => c.serverDocument(`doctors/${id}/private/verification`), uid);
+  assert.equal(documents.degreeCertificates.length, 1);
+  assert.ok(documents.idCardFrontUrl && documents.idCardBackUrl && documents.licenseUrl);
   await mkdir('e2e/out', { recursive: true });
   await page.screenshot({ path: 'e2e/out/professional-pending-approval.png' });
 

@@ -167,7 +167,10 @@ function seedDocumentUrl(): string {
   return dataUrlOf({ contentType: SEED_DOCUMENT_TYPE, base64: SEED_DOCUMENT_PNG_BASE64 });
 }
 
-/** The verification fields of a seeded profile, as a submitted profile set-up writes them. */
+/**
+ * The verification fields of a seeded profile, as a submitted profile set-up writes them into the
+ * professional's private document.
+ */
 function verificationFields(uploadedAt: string): Record<string, unknown> {
   const url = seedDocumentUrl();
   return {
@@ -175,7 +178,6 @@ function verificationFields(uploadedAt: string): Record<string, unknown> {
     idCardBackUrl: url,
     licenseUrl: url,
     degreeCertificates: [{ name: 'degree_1.png', url, uploadedAt }],
-    degrees: [{ degree: 'degree_1.png', institution: '', year: '' }],
   };
 }
 
@@ -241,8 +243,9 @@ export function seedDocuments(now: Timestamp): Record<string, Record<string, unk
       createdAt: now,
       bio: p.bio,
       chatLocked: p.chatLocked,
-      ...verificationFields(now.toDate().toISOString()),
+      degrees: [{ degree: 'degree_1.png', institution: '', year: '' }],
     };
+    docs[`${collection}/${p.uid}/private/verification`] = verificationFields(now.toDate().toISOString());
     docs[`users/${p.uid}`] = {
       uid: p.uid,
       updatedAt: now,

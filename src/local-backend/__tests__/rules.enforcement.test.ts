@@ -82,13 +82,8 @@ async function seedWorld(): Promise<void> {
     'patients/patient1/health_records/bp/entries/e1': { systolic: '120', diastolic: '80' },
     'patients/patient1/health_records/sugar/entries/e2': { value: '95' },
     'doctors/doc1': { userId: 'doc1', name: 'Dr Sana', status: 'verified', assistantId: 'asst1', bio: '' },
-    'doctors/doc2': {
-      userId: 'doc2',
-      name: 'Dr Omar',
-      status: 'pending',
-      pendingAssistantPhone: PHONES.asst2,
-      chatLocked: false,
-    },
+    'doctors/doc2': { userId: 'doc2', name: 'Dr Omar', status: 'pending', chatLocked: false },
+    'assistantInvites/doc2': { pendingAssistantPhone: PHONES.asst2, doctorId: 'doc2', professionalRole: 'doctor' },
     'assistants/asst1': { userId: 'asst1', name: 'Assistant', doctorId: 'doc1', professionalRole: 'doctor' },
     'users/patient1': { uid: 'patient1', name: 'Ayesha' },
     [`chats/${CHAT}`]: {
@@ -184,10 +179,10 @@ const ROWS: Row[] = [
       ['patient1', 'reads its own record', () => getDoc(patientRef('patient1'))],
       [
         'patient1',
-        'creates its directory entry with a token',
+        'files a device token in its private document',
         () =>
           setDoc(
-            doc(db, 'users', 'patient1'),
+            doc(db, 'users', 'patient1', 'private', 'pushTokens'),
             {
               expoPushTokens: { t: { token: 't', platform: 'android', updatedAt: serverTimestamp() } },
             },
@@ -273,7 +268,12 @@ const ROWS: Row[] = [
       [
         'doc1',
         'invites an assistant by phone',
-        () => updateDoc(doc(db, 'doctors', 'doc1'), { pendingAssistantPhone: PHONES.stranger }),
+        () =>
+          setDoc(doc(db, 'assistantInvites', 'doc1'), {
+            pendingAssistantPhone: PHONES.stranger,
+            doctorId: 'doc1',
+            professionalRole: 'doctor',
+          }),
       ],
       ['doc1', 'removes its assistant', () => updateDoc(doc(db, 'doctors', 'doc1'), { assistantId: deleteField() })],
       ['stranger', 'anyone signed in reads the service settings', () => getDoc(doc(db, 'adminSettings', 'config'))],
@@ -330,7 +330,7 @@ const ROWS: Row[] = [
             createdAt: serverTimestamp(),
           });
           await updateDoc(doc(db, 'doctors', 'doc2'), { assistantId: 'asst2', pendingAssistantPhone: deleteField() });
-          await updateDoc(doc(db, 'doctors', 'doc2'), { pendingAssistantPhone: deleteField() });
+          await deleteDoc(doc(db, 'assistantInvites', 'doc2'));
         },
       ],
       [

@@ -259,3 +259,34 @@ describe('a list request sees its limit, and a map can default to a map', () => 
     expect(ask('get', null, data as Record<string, RValue>)).toBe(expected);
   });
 });
+
+describe('the key sets of a map diff, with the written document calling diff() on the stored one', () => {
+  // request.resource.data.diff(resource.data): added keys are in the written document only,
+  // removed keys in the stored one only.
+  const before = { kept: 1, changed: 1, dropped: 1 };
+  const after = { kept: 1, changed: 2, fresh: 1 };
+  it.each([
+    ['addedKeys', ['fresh']],
+    ['removedKeys', ['dropped']],
+    ['changedKeys', ['changed']],
+    ['affectedKeys', ['fresh', 'dropped', 'changed']],
+  ])('%s() is %j', (method, keys) => {
+    const list = `[${keys.map((k) => `'${k}'`).join(', ')}]`;
+    const rules = parseRules(
+      firestoreFile(
+        `match /d/{id} { allow update: if request.resource.data.diff(resource.data).${method}().hasOnly(${list})` +
+          ` && request.resource.data.diff(resource.data).${method}().hasAll(${list}); }`,
+      ),
+      'diff.rules',
+    );
+    expect(
+      evaluateRules(rules, {
+        path: ['databases', '(default)', 'documents', 'd', 'x'],
+        method: 'update',
+        request: map({ auth: null, resource: map({ data: map(after) }) }),
+        resource: map({ data: map(before) }),
+        lookup: () => null,
+      }),
+    ).toBe(true);
+  });
+});

@@ -6,6 +6,8 @@ import { getBytes, getDownloadURL, ref } from 'firebase/storage';
 import { navigationRef } from '../../navigation/navigationRef';
 import { auth, db, storage } from '../../services/backend/firebase';
 import { isProfessionalProfileComplete } from '../../services/profiles/profileCompleteness';
+import { getDietitian, getDoctor } from '../../services/profiles/profileReads';
+import { PROFESSIONAL_PRIVATE_FIELDS } from '../../services/profiles/professionalPrivate';
 import type { ProfessionalProfileDoc } from '../../services/profiles/profileTypes';
 import { navigateAfterLogin } from '../../services/session/afterLogin';
 import { sendPhoneOtp, verifyPhoneOtpAndSignIn } from '../../services/signIn/phoneOtp';
@@ -88,8 +90,10 @@ describe('the local demo data', () => {
     for (const p of SEED_PROFESSIONALS) {
       // Each signs in with the seeded account, so reads its own profile and documents.
       await signInWithCustomToken(auth, customTokenFor(p.uid));
+      // The public record lists no document; the profile the app reads has them from the private document.
       const snapshot = await getDoc(doc(db, p.role === 'dietitian' ? 'dietitians' : 'doctors', p.uid));
-      const profile = snapshot.data() as ProfessionalProfileDoc;
+      expect(PROFESSIONAL_PRIVATE_FIELDS.filter((k) => snapshot.get(k) !== undefined)).toEqual([]);
+      const profile = (await (p.role === 'dietitian' ? getDietitian : getDoctor)(p.uid)) as ProfessionalProfileDoc;
       expect(isProfessionalProfileComplete(profile)).toBe(true);
       expect(profile.status).toBe('verified');
 

@@ -157,11 +157,11 @@ function diffKeys(d: RMapDiff, which: 'affected' | 'added' | 'removed' | 'change
   const r = d.right.entries;
   for (const [k, v] of l) {
     const inRight = r.has(k);
-    if (which === 'removed' && !inRight) keys.push(k);
+    if (which === 'added' && !inRight) keys.push(k);
     if (which === 'changed' && inRight && !rulesEqual(v, r.get(k)!)) keys.push(k);
     if (which === 'affected' && (!inRight || !rulesEqual(v, r.get(k)!))) keys.push(k);
   }
-  for (const k of r.keys()) if (!l.has(k) && (which === 'added' || which === 'affected')) keys.push(k);
+  for (const k of r.keys()) if (!l.has(k) && (which === 'removed' || which === 'affected')) keys.push(k);
   return new RSet(keys);
 }
 

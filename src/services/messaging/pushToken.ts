@@ -1,12 +1,21 @@
-// The push token of this device in the signed-in user's directory record, where the backend finds
-// it to push message notifications. Registration runs in the background after start-up and every
+// The push token of this device in the signed-in user's private document `users/{uid}/private/pushTokens`
+// (field `expoPushTokens`), which only the user reads and where the backend finds it to push message
+// notifications. Registration runs in the background after start-up and every
 // sign-in; it never asks for permission and reports failures only as one console line. At logout the
 // token is taken off the account again, so that the next account signed in on this phone does not
 // receive the previous account's notifications; the token found at registration is remembered for
 // that, and the removal as a whole is bounded, so logout never waits on the push service.
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { deleteField, doc, FieldPath, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
+import {
+  deleteField,
+  doc,
+  FieldPath,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+} from 'firebase/firestore';
 
 import { getDevicePushToken } from './devicePushToken';
 import { auth } from '../backend/firebase';
@@ -21,7 +30,12 @@ export const PUSH_TOKEN_KEY_MAX_LENGTH = 120;
  */
 export const PUSH_TOKEN_REMOVE_WAIT_MS = 3000;
 
-/** One entry of `users/{uid}.expoPushTokens`. */
+/** The user's private document that holds the device tokens. */
+export function pushTokensRef(uid: string): DocumentReference {
+  return doc(usersCol, uid, 'private', 'pushTokens');
+}
+
+/** One entry of `expoPushTokens` in `users/{uid}/private/pushTokens`. */
 export interface ExpoPushTokenEntry {
   token: string;
   platform: 'android';
@@ -76,7 +90,7 @@ export async function registerPushToken(): Promise<string | null> {
   if (!token) return null;
   rememberedToken = token;
   const entry: ExpoPushTokenEntry = { token, platform: 'android', updatedAt: serverTimestamp() };
-  setDoc(doc(usersCol, uid), { expoPushTokens: { [pushTokenKey(token)]: entry } }, { merge: true }).catch(
+  setDoc(pushTokensRef(uid), { expoPushTokens: { [pushTokenKey(token)]: entry } }, { merge: true }).catch(
     (error: unknown) => console.warn('[Quilmora] push token save fail:', errorMessage(error)),
   );
   return token;
@@ -91,7 +105,7 @@ async function lookUpDeviceToken(): Promise<string | null> {
 }
 
 /**
- * Takes this device's token off the signed-in user's record; called by logout before signing out,
+ * Takes this device's token off the signed-in user's private document; called by logout before signing out,
  * since a write left waiting belongs to the account that made it. Best effort: the lookup and the
  * removal together take at most `PUSH_TOKEN_REMOVE_WAIT_MS`; a lookup that answers later writes
  * nothing. A failure is logged; it never rejects.
@@ -103,7 +117,7 @@ export async function unregisterPushToken(): Promise<void> {
   const removal = (async () => {
     const token = await lookUpDeviceToken();
     if (!token || waited) return;
-    await updateDoc(doc(usersCol, uid), new FieldPath('expoPushTokens', pushTokenKey(token)), deleteField());
+    await updateDoc(pushTokensRef(uid), new FieldPath('expoPushTokens', pushTokenKey(token)), deleteField());
   })();
   try {
     await withTimeout(removal, PUSH_TOKEN_REMOVE_WAIT_MS);

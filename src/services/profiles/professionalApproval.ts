@@ -4,6 +4,7 @@ import { doc, getDoc, onSnapshot, type DocumentData } from 'firebase/firestore';
 
 import { auth, professionalCol } from '../backend/firebase';
 import type { ProfessionalProfileDoc } from './profileTypes';
+import { mergePrivateFields, professionalPrivateRef } from './professionalPrivate';
 import { createDietitian, createDoctor, updateDietitian, updateDoctor, type ProfessionalSubmission } from './profiles';
 import { getSessionRole } from '../session/sessionCache';
 import { getDevProfessionalProfileAsync } from './submittedProfileCopy';
@@ -27,8 +28,10 @@ export function signedInProfessional(): { uid: string; phone: string } | null {
 }
 
 /**
- * Follows `dietitians/{uid}` for "dietitian", else `doctors/{uid}`: `onRecord` gets the record on
- * every snapshot, or null while it does not exist. Returns the unsubscribe.
+ * Follows `dietitians/{uid}` for "dietitian", else `doctors/{uid}`, with its private document of
+ * verification documents: `onRecord` gets the record, those documents merged in, on every snapshot
+ * of either, or null while the record does not exist. A refused or failed private listener counts as
+ * no documents. Returns the unsubscribe of both.
  */
 export function subscribeToProfessionalRecord(
   role: string,
@@ -36,12 +39,35 @@ export function subscribeToProfessionalRecord(
   onRecord: (record: ProfessionalProfileDoc | null) => void,
   onError: (error: Error) => void = () => undefined,
 ): () => void {
-  const stop = onSnapshot(
+  let record: ProfessionalProfileDoc | null | undefined;
+  let hidden: DocumentData | null = null;
+  const report = () => {
+    if (record === undefined) return;
+    onRecord(record ? mergePrivateFields(record, hidden) : null);
+  };
+  const stopPrivate = onSnapshot(
+    professionalPrivateRef(role, uid),
+    (snap) => {
+      hidden = snap.exists() ? snap.data() : null;
+      report();
+    },
+    () => {
+      hidden = null;
+      report();
+    },
+  );
+  const stopRecord = onSnapshot(
     doc(professionalCol(role), uid),
-    (snap) => onRecord(snap.exists() ? (snap.data() as DocumentData as ProfessionalProfileDoc) : null),
+    (snap) => {
+      record = snap.exists() ? (snap.data() as DocumentData as ProfessionalProfileDoc) : null;
+      report();
+    },
     onError,
   );
-  return untilLogout(stop);
+  return untilLogout(() => {
+    stopRecord();
+    stopPrivate();
+  });
 }
 
 /**

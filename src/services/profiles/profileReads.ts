@@ -4,6 +4,7 @@ import { doc, getDoc, type CollectionReference, type DocumentData } from 'fireba
 
 import { assistantsCol, dietitiansCol, doctorsCol, patientsCol } from '../backend/firebase';
 import { isProfessionalProfileComplete } from './profileCompleteness';
+import { withOwnPrivateFields } from './professionalPrivate';
 import type { AssistantProfile, PatientProfile, ProfessionalProfileDoc } from './profileTypes';
 import { ROLES, isRole, type Role } from '../session/roles';
 import { getDevProfessionalProfileAsync } from './submittedProfileCopy';
@@ -54,19 +55,21 @@ async function getProfessional(
 }
 
 /**
- * A professional's profile from its server document as already read (null when missing): the
- * document when complete, else the device copy of the submitted form when that is, else whichever
- * exists. `getDoctor` and `getDietitian` answer this after their own read.
+ * A professional's profile from its server document as already read (null when missing), with the
+ * professional's own private data merged in when it is the signed-in account's: the document when
+ * complete, else the device copy of the submitted form when that is, else whichever exists.
+ * `getDoctor` and `getDietitian` answer this after their own read.
  */
 export async function settleProfessionalProfile(
   server: ProfessionalProfileDoc | null,
   role: Role,
   uid: string,
 ): Promise<ProfessionalProfileDoc | null> {
-  if (server && isProfessionalProfileComplete(server)) return server;
+  const record = server ? await withOwnPrivateFields(server, role, uid) : null;
+  if (record && isProfessionalProfileComplete(record)) return record;
   const copy = await getDevProfessionalProfileAsync(uid, role);
   if (copy && isProfessionalProfileComplete(copy)) return copy;
-  return server ?? copy ?? null;
+  return record ?? copy ?? null;
 }
 
 /** The doctor's profile, falling back to the device copy of the submitted form; never fails on a read. */

@@ -8,7 +8,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  limit,
   query,
   serverTimestamp,
   setDoc,
@@ -21,6 +20,14 @@ import {
 
 import { acceptedWrite, type AcceptedWrite } from '../backend/acceptedWrites';
 import { assistantsCol, db, dietitiansCol, doctorsCol, patientsCol, professionalCol } from '../backend/firebase';
+import {
+  VERIFIED_IDENTITY_FIELDS,
+  assistantInviteRef,
+  assistantInvitesCol,
+  professionalPrivateRef,
+  splitProfessionalFields,
+  type AssistantInvite,
+} from './professionalPrivate';
 import { formatPhoneE164, phoneDigitsKey } from './phone';
 import { getMinSubscriptionFee, parseSubscriptionPrice, validateSubscriptionPrice } from '../settings/pricingSettings';
 import {
@@ -202,18 +209,52 @@ export function createDietitian(uid: string, fields: ProfessionalSubmission): Pr
   return createProfessional(dietitiansCol, ROLES.DIETITIAN, uid, fields);
 }
 
-/**
- * Checks a fee among the fields, then issues the partial update without waiting for the backend:
- * answers once this device holds the write. A refused fee fails before anything is written.
- */
-async function queueUpdate(col: CollectionReference, uid: string, fields: DocumentData): Promise<AcceptedWrite> {
-  const patch: DocumentData = { ...fields };
-  if ('subscription_price' in patch) patch.subscription_price = await checkedFee(patch.subscription_price);
-  return acceptedWrite(updateDoc(doc(col, uid), patch));
+function differs(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) !== JSON.stringify(b ?? null);
 }
 
-async function updateProfessional(col: CollectionReference, uid: string, fields: DocumentData): Promise<void> {
-  const write = await queueUpdate(col, uid, fields);
+/**
+ * Whether a write sends a verified record back to "pending": it gives the registration number, the
+ * name, the specialisation or an identity card picture another value.
+ */
+async function changesVerifiedIdentity(role: ProfessionalRole, uid: string, fields: DocumentData): Promise<boolean> {
+  const touched = VERIFIED_IDENTITY_FIELDS.filter((key) => key in fields);
+  if (touched.length === 0 || 'status' in fields) return false;
+  const current = await getDoc(doc(professionalCol(role), uid));
+  if (!current.exists()) return false;
+  const record = current.data() as ProfessionalProfileDoc;
+  if (text(record.status).toLowerCase() !== 'verified') return false;
+  const hidden: DocumentData = touched.some((key) => key.startsWith('idCard'))
+    ? await getDoc(professionalPrivateRef(role, uid)).then(
+        (snap) => (snap.exists() ? snap.data() : {}),
+        () => ({}),
+      )
+    : {};
+  const stored = { ...(record as DocumentData), ...hidden };
+  return touched.some((key) => differs(fields[key], stored[key]));
+}
+
+/**
+ * Checks a fee among the fields, then issues the partial update of the professional's record without
+ * waiting for the backend: answers once this device holds the write. The verification documents among
+ * the fields go to the private document, in the same batch, so both change or neither does. A refused
+ * fee fails before anything is written.
+ */
+async function queueUpdate(role: ProfessionalRole, uid: string, fields: DocumentData): Promise<AcceptedWrite> {
+  const patch: DocumentData = { ...fields };
+  if ('subscription_price' in patch) patch.subscription_price = await checkedFee(patch.subscription_price);
+  if (await changesVerifiedIdentity(role, uid, patch)) patch.status = 'pending';
+  const { open, hidden } = splitProfessionalFields(patch);
+  if (Object.keys(hidden).length === 0) return acceptedWrite(updateDoc(doc(professionalCol(role), uid), open));
+  const batch = writeBatch(db);
+  // The public record is updated first, so that a missing record fails the whole write.
+  batch.update(doc(professionalCol(role), uid), open);
+  batch.set(professionalPrivateRef(role, uid), hidden, { merge: true });
+  return acceptedWrite(batch.commit());
+}
+
+async function updateProfessional(role: ProfessionalRole, uid: string, fields: DocumentData): Promise<void> {
+  const write = await queueUpdate(role, uid, fields);
   await write.delivered;
 }
 
@@ -226,17 +267,21 @@ export function queueProfessionalUpdate(
   uid: string,
   fields: Partial<ProfessionalProfileDoc> & DocumentData,
 ): Promise<AcceptedWrite> {
-  return queueUpdate(professionalCol(role), uid, fields);
+  return queueUpdate(professionalRoleOf(role), uid, fields);
 }
 
-/** A partial update of `doctors/{uid}`; a fee among the fields is checked and stored as a whole number. */
+/**
+ * A partial update of `doctors/{uid}` (verification documents: its private document); a fee among the
+ * fields is checked and stored as a whole number, and a changed identity of a verified doctor sends
+ * the record back to "pending".
+ */
 export function updateDoctor(uid: string, fields: Partial<ProfessionalProfileDoc> & DocumentData): Promise<void> {
-  return updateProfessional(doctorsCol, uid, fields);
+  return updateProfessional(ROLES.DOCTOR, uid, fields);
 }
 
 /** A partial update of `dietitians/{uid}`, as `updateDoctor`. */
 export function updateDietitian(uid: string, fields: Partial<ProfessionalProfileDoc> & DocumentData): Promise<void> {
-  return updateProfessional(dietitiansCol, uid, fields);
+  return updateProfessional(ROLES.DIETITIAN, uid, fields);
 }
 
 // ---- provisioning after sign-in ----
@@ -303,16 +348,28 @@ export async function provisionUserProfile(uid: string, role: string, contact: s
 
 // ---- the assistant link ----
 
-/** Invites an assistant's phone; any earlier pending invite is replaced. Fails when the professional's record is missing. */
+/**
+ * Invites an assistant's phone; any earlier pending invite is replaced. The invite is kept in
+ * `assistantInvites/{professionalId}`, where only the professional and the invited phone's account
+ * read it; a phone that an older release left on the record goes in the same batch. Fails when the
+ * professional's record is missing.
+ */
 export async function inviteAssistantByPhone(professionalId: string, phone: string, role = 'doctor'): Promise<void> {
   await queueAssistantInvite(professionalId, phone, role).delivered;
 }
 
 /** The invite of `inviteAssistantByPhone`, answered once this device holds the write. */
 export function queueAssistantInvite(professionalId: string, phone: string, role = 'doctor'): AcceptedWrite {
-  return acceptedWrite(
-    updateDoc(doc(professionalCol(role), professionalId), { pendingAssistantPhone: formatPhoneE164(phone) }),
-  );
+  const professionalRole = professionalRoleOf(role);
+  const batch = writeBatch(db);
+  batch.update(doc(professionalCol(professionalRole), professionalId), { pendingAssistantPhone: deleteField() });
+  batch.set(assistantInviteRef(professionalId), {
+    pendingAssistantPhone: formatPhoneE164(phone),
+    doctorId: professionalId,
+    professionalRole,
+    createdAt: serverTimestamp(),
+  });
+  return acceptedWrite(batch.commit());
 }
 
 export interface NewAssistantFields {
@@ -323,16 +380,19 @@ export interface NewAssistantFields {
 
 /**
  * Writes the whole assistant record linked to the professional, names the assistant on the
- * professional's record and deletes its invite, in one batch: both sides are linked, or neither.
+ * professional's record and deletes its invite (`takesInvite`: the invite document too, which the
+ * invited account may delete while it names its phone), in one batch: both sides are linked, or neither.
  */
 export async function createAssistant(
   uid: string,
   professionalId: string,
   fields: NewAssistantFields,
   professionalRole = 'doctor',
+  takesInvite = false,
 ): Promise<void> {
   const role = professionalRoleOf(professionalRole);
   const batch = writeBatch(db);
+  if (takesInvite) batch.delete(assistantInviteRef(professionalId));
   batch.set(doc(assistantsCol, uid), {
     userId: uid,
     name: text(fields.name),
@@ -362,7 +422,8 @@ export function queueAssistantUpdate(uid: string, fields: Partial<AssistantProfi
 }
 
 /**
- * Ends the link in one batch: the professional's record loses its assistant and invite, and the
+ * Ends the link in one batch: the professional's record loses its assistant and invite (the invite
+ * document goes too), and the
  * assistant's record loses its professional, so both change or neither does. The assistant's record
  * is written only while it names the signed-in professional as its own; a record linked elsewhere
  * (or missing) is left alone and only the professional's side is cleared.
@@ -376,6 +437,7 @@ export async function removeAssistant(assistantId: string, professionalId: strin
     assistantId: deleteField(),
     pendingAssistantPhone: deleteField(),
   });
+  if (signedIn === professionalId) batch.delete(assistantInviteRef(professionalId));
   if (ownAssistant) batch.update(doc(assistantsCol, assistantId), { doctorId: deleteField() });
   await batch.commit();
 }
@@ -384,21 +446,24 @@ export type AssistantLinkResult =
   { linked: true; doctorId: string; professionalRole: ProfessionalRole } | { linked: false };
 
 /**
- * Links the account as the assistant of the professional who invited its phone: doctors are looked
- * at before dietitians. The assistant's record and the professional's side (its assistant, the
+ * Links the account as the assistant of the professional who invited its phone (the invites are found
+ * by the phone, which only that phone's verified account may look up): doctors are looked at before
+ * dietitians. The assistant's record and the professional's side (its assistant, the
  * invite taken) are written in one batch. A contact that is an e-mail address is not a phone and
  * links nothing.
  */
 export async function linkAssistantFromPhoneInvite(uid: string, phone: string): Promise<AssistantLinkResult> {
   if (isEmailContact(phone) || !/\d/.test(text(phone))) return { linked: false };
   const e164 = formatPhoneE164(phone);
+  const invites = await getDocs(query(assistantInvitesCol, where('pendingAssistantPhone', '==', e164)));
   for (const role of [ROLES.DOCTOR, ROLES.DIETITIAN] as const) {
-    const col = professionalCol(role);
-    const invited = await getDocs(query(col, where('pendingAssistantPhone', '==', e164), limit(1)));
-    const professional = invited.docs[0];
-    if (!professional) continue;
-    await createAssistant(uid, professional.id, { name: INVITED_ASSISTANT_NAME, phone: e164 }, role);
-    return { linked: true, doctorId: professional.id, professionalRole: role };
+    // The answer comes in the order of the professionals' ids.
+    const invite = invites.docs.find(
+      (d) => professionalRoleOf((d.data() as AssistantInvite).professionalRole) === role,
+    );
+    if (!invite) continue;
+    await createAssistant(uid, invite.id, { name: INVITED_ASSISTANT_NAME, phone: e164 }, role, true);
+    return { linked: true, doctorId: invite.id, professionalRole: role };
   }
   return { linked: false };
 }

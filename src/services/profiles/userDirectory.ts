@@ -40,7 +40,7 @@ export interface PublicUser {
   nameLower?: string;
   photoUrl?: string;
   createdAt?: Timestamp | null;
-  /** The account's push tokens, written only by the push-token registration. */
+  /** Push tokens as older releases kept them; the registration now writes `users/{uid}/private/pushTokens`. */
   expoPushTokens?: Record<string, unknown>;
   [field: string]: unknown;
 }

@@ -12,6 +12,7 @@ import {
 } from '../../../services/profiles/emergencySettings';
 import { getAssistant, getDietitian, getDoctor } from '../../../services/profiles/profileReads';
 import { queueAssistantInvite, removeAssistant } from '../../../services/profiles/profiles';
+import { getPendingAssistantPhone } from '../../../services/profiles/professionalPrivate';
 import type { AssistantProfile, ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
 import {
   getProfessionalProfileCache,
@@ -64,8 +65,10 @@ export function useDoctorProfile(role: 'doctor' | 'dietitian') {
       const copy = (await getProfessionalProfileCache(uid, role)) as ProfessionalProfileDoc | null;
       if (!mounted.current) return;
       if (copy) apply(copy);
-      const server = await read(uid);
-      if (!mounted.current || !server) return;
+      const [found, invitedPhone] = await Promise.all([read(uid), getPendingAssistantPhone(uid)]);
+      if (!mounted.current || !found) return;
+      // The invite is kept apart from the record; the screen shows it as the record's pending junior.
+      const server: ProfessionalProfileDoc = invitedPhone ? { ...found, pendingAssistantPhone: invitedPhone } : found;
       apply(server);
       saveProfessionalProfileCache(uid, role, server).catch(() => undefined);
       const assistantId = typeof server.assistantId === 'string' ? server.assistantId : '';

@@ -1,5 +1,7 @@
 // Documents of a professional's workspace for the embedded backend: the doctor's record, subscribed
 // patients, their chats and messages, promotions and announcements.
+import { PROFESSIONAL_PRIVATE_FIELDS } from '../../../services/profiles/professionalPrivate';
+
 export const DOCTOR = 'doctor1';
 export const DOCTOR_PHONE = '+923001110001';
 export const ASSISTANT = 'assistant1';
@@ -28,6 +30,19 @@ export function doctorRecord(extra: Record<string, unknown> = {}): Record<string
     chatLocked: true,
     assistantId: null,
     ...extra,
+  };
+}
+
+/**
+ * The doctor's record as the app stores it: the verification documents in the private document
+ * `doctors/{uid}/private/verification`, the rest in the public record.
+ */
+export function doctorDocuments(extra: Record<string, unknown> = {}): Record<string, Record<string, unknown>> {
+  const hidden = new Set<string>(PROFESSIONAL_PRIVATE_FIELDS);
+  const entries = Object.entries(doctorRecord(extra));
+  return {
+    [`doctors/${DOCTOR}`]: Object.fromEntries(entries.filter(([k]) => !hidden.has(k))),
+    [`doctors/${DOCTOR}/private/verification`]: Object.fromEntries(entries.filter(([k]) => hidden.has(k))),
   };
 }
 

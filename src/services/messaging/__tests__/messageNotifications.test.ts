@@ -518,8 +518,8 @@ describe('delivered marks', () => {
 describe('the start and the listeners', () => {
   it('register the push token, set up the channel, and clear the notifications when the app comes forward', async () => {
     await startAs('p1', 'patient');
-    await until(() => backend.serverDocument('users/p1') !== undefined, 'the push token');
-    expect(backend.serverDocument('users/p1')).toMatchObject({
+    await until(() => backend.serverDocument('users/p1/private/pushTokens') !== undefined, 'the push token');
+    expect(backend.serverDocument('users/p1/private/pushTokens')).toMatchObject({
       expoPushTokens: { ExponentPushToken_dev1_: { token: 'ExponentPushToken[dev1]', platform: 'android' } },
     });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('messages', {

@@ -21,7 +21,8 @@ jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 const TOKEN = 'ExponentPushToken[abc-123_x]';
 const KEY = 'ExponentPushToken_abc-123_x_';
 const extra = Constants.expoConfig!.extra as Record<string, unknown>;
-const userDoc = () => backend.serverDocument('users/u1') as { expoPushTokens?: Record<string, unknown> } | undefined;
+const userDoc = () =>
+  backend.serverDocument('users/u1/private/pushTokens') as { expoPushTokens?: Record<string, unknown> } | undefined;
 
 function tokenIs(token: string) {
   jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValue({ type: 'expo', data: token });
@@ -80,7 +81,8 @@ describe('registerPushToken', () => {
 
   it('keeps one entry per token, rewritten with the later time, beside other devices’ entries', async () => {
     await backend.seedDocuments({
-      'users/u1': { name: 'Ali', expoPushTokens: { other: { token: 'other', platform: 'android' } } },
+      'users/u1': { name: 'Ali' },
+      'users/u1/private/pushTokens': { expoPushTokens: { other: { token: 'other', platform: 'android' } } },
     });
     await signInAs({ uid: 'u1' });
     backend.setServerTime(1_000);
@@ -90,7 +92,8 @@ describe('registerPushToken', () => {
     await registerPushToken();
     await until(() => (userDoc()?.expoPushTokens?.[KEY] as { updatedAt: Timestamp }).updatedAt.toMillis() === 9_000);
     expect(Object.keys(userDoc()!.expoPushTokens!).sort()).toEqual([KEY, 'other']);
-    expect(userDoc()).toMatchObject({ name: 'Ali' });
+    // The directory record that every signed-in account reads holds no token.
+    expect(backend.serverDocument('users/u1')).toEqual({ name: 'Ali' });
   });
 
   it('with no signed-in user, reads and writes nothing and answers null', async () => {
@@ -153,7 +156,7 @@ describe('registerPushToken', () => {
 describe('unregisterPushToken', () => {
   async function registeredBeside(other = true) {
     if (other) {
-      await backend.seedDocuments({ 'users/u1': { expoPushTokens: { other: { token: 'other' } } } });
+      await backend.seedDocuments({ 'users/u1/private/pushTokens': { expoPushTokens: { other: { token: 'other' } } } });
     }
     await signInAs({ uid: 'u1' });
     await registerPushToken();
@@ -172,7 +175,7 @@ describe('unregisterPushToken', () => {
     ['another account signed in on this phone since', 'u2'],
   ])('uses the token remembered at registration for %s, without asking the push service', async (_, uid) => {
     await registeredBeside();
-    await backend.seedDocuments({ 'users/u2': { expoPushTokens: { [KEY]: { token: TOKEN } } } });
+    await backend.seedDocuments({ 'users/u2/private/pushTokens': { expoPushTokens: { [KEY]: { token: TOKEN } } } });
     await signInAs({ uid });
     jest
       .mocked(Notifications.getExpoPushTokenAsync)
@@ -180,7 +183,9 @@ describe('unregisterPushToken', () => {
       .mockReturnValue(new Promise(() => undefined));
     jest.mocked(Notifications.getPermissionsAsync).mockClear();
     await unregisterPushToken();
-    const record = backend.serverDocument(`users/${uid}`) as { expoPushTokens?: Record<string, unknown> };
+    const record = backend.serverDocument(`users/${uid}/private/pushTokens`) as {
+      expoPushTokens?: Record<string, unknown>;
+    };
     expect(Object.keys(record.expoPushTokens ?? {})).not.toContain(KEY);
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
@@ -219,7 +224,7 @@ describe('unregisterPushToken', () => {
 
 describe('logout', () => {
   it("takes this device's token off the account before signing out", async () => {
-    await backend.seedDocuments({ 'users/u1': { expoPushTokens: { other: { token: 'other' } } } });
+    await backend.seedDocuments({ 'users/u1/private/pushTokens': { expoPushTokens: { other: { token: 'other' } } } });
     await signInAs({ uid: 'u1' });
     await registerPushToken();
     await until(() => !!userDoc()?.expoPushTokens?.[KEY]);

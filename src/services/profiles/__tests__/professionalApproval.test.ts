@@ -9,6 +9,7 @@ import {
   syncProfessionalProfileToFirestore,
 } from '../professionalApproval';
 import type { ProfessionalProfileDoc } from '../profileTypes';
+import { isProfessionalProfileComplete } from '../profileCompleteness';
 import { forgetHeldPricingSettings } from '../../settings/pricingSettings';
 import { saveSessionRole } from '../../session/sessionCache';
 import { saveDevProfessionalProfile } from '../submittedProfileCopy';
@@ -71,6 +72,36 @@ describe('subscribeToProfessionalRecord', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toEqual([null, 'pending', 'verified']);
   });
+
+  it('merges the verification documents of the private document, also when they arrive after the record', async () => {
+    backend.setRulesEnforced(true);
+    const record = {
+      name: 'Dr. Sara Khan',
+      specialization: 'Cardiologist',
+      pmdc_number: '12345-P',
+      status: 'verified',
+    };
+    await backend.seedDocuments({ [`doctors/${uid}`]: record });
+    const seen: [boolean, string | undefined][] = [];
+    const stop = subscribeToProfessionalRecord('doctor', uid, (r) =>
+      seen.push([isProfessionalProfileComplete(r), r?.licenseUrl]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backend.seedDocuments({
+      [`doctors/${uid}/private/verification`]: {
+        idCardFrontUrl: 'https://files/front',
+        idCardBackUrl: 'https://files/back',
+        licenseUrl: 'https://files/licence',
+        degreeCertificates: [{ name: 'mbbs.pdf', url: 'https://files/mbbs' }],
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(seen).toEqual([
+      [false, undefined],
+      [true, 'https://files/licence'],
+    ]);
+  });
 });
 
 describe('syncProfessionalProfileToFirestore', () => {
@@ -102,31 +133,50 @@ describe('syncProfessionalProfileToFirestore', () => {
     });
   });
 
-  it('writes the form over an existing record and leaves its documents, status, link and creation time', async () => {
-    const stored = {
-      name: 'Old name',
-      status: 'verified',
-      assistantId: 'a1',
-      createdAt: 'kept',
-      idCardFrontUrl: 'https://files/front',
-      licenseUrl: 'https://files/licence',
-      degreeCertificates: [{ name: 'mbbs.pdf', url: 'https://files/mbbs' }],
-      photoUrl: 'https://files/me',
-    };
-    await backend.seedDocuments({ [`doctors/${uid}`]: stored });
-    await saveDevProfessionalProfile(uid, 'doctor', { ...COPY, qualification: undefined, experience: undefined });
-    expect(await syncProfessionalProfileToFirestore()).toEqual({ role: 'doctor', userId: uid });
-    expect(backend.serverDocument(`doctors/${uid}`)).toEqual({
-      ...stored,
-      name: 'Dr. Sara Khan',
-      phone: PHONE,
-      qualification: '',
-      experience: 0,
-      specialization: 'Cardiologist',
-      pmdc_number: '12345-P',
-      subscription_price: 2500,
-    });
-  });
+  // A verified record that the sync writes again keeps its approval while the registration, name and
+  // specialisation stay the same; a changed one goes back to the administrators.
+  it.each([
+    ['the same identity keeps the status', 'Dr. Sara Khan', 'verified'],
+    ['a changed name sends it back to pending', 'Old name', 'pending'],
+  ])(
+    'writes the form over an existing record and leaves its documents, link and creation time: %s',
+    async (_, storedName, status) => {
+      backend.setRulesEnforced(true);
+      const stored = {
+        name: storedName,
+        specialization: 'Cardiologist',
+        pmdc_number: '12345-P',
+        status: 'verified',
+        assistantId: 'a1',
+        createdAt: 'kept',
+        photoUrl: 'https://files/me',
+      };
+      const documents = {
+        idCardFrontUrl: 'https://files/front',
+        licenseUrl: 'https://files/licence',
+        degreeCertificates: [{ name: 'mbbs.pdf', url: 'https://files/mbbs' }],
+      };
+      await backend.seedDocuments({
+        'adminSettings/config': { minSubscriptionFee: 1500 },
+        [`doctors/${uid}`]: stored,
+        [`doctors/${uid}/private/verification`]: documents,
+      });
+      await saveDevProfessionalProfile(uid, 'doctor', { ...COPY, qualification: undefined, experience: undefined });
+      expect(await syncProfessionalProfileToFirestore()).toEqual({ role: 'doctor', userId: uid });
+      expect(backend.serverDocument(`doctors/${uid}`)).toEqual({
+        ...stored,
+        name: 'Dr. Sara Khan',
+        phone: PHONE,
+        qualification: '',
+        experience: 0,
+        specialization: 'Cardiologist',
+        pmdc_number: '12345-P',
+        subscription_price: 2500,
+        status,
+      });
+      expect(backend.serverDocument(`doctors/${uid}/private/verification`)).toEqual(documents);
+    },
+  );
 
   it.each([
     ['a missing record', undefined],

@@ -11,6 +11,7 @@ import {
   saveProfessionalPhoto,
   type ProfessionalFormFields,
 } from '../profileEdits';
+import { PROFESSIONAL_PRIVATE_FIELDS } from '../professionalPrivate';
 
 const UID = 'd1';
 const PHONE = '+923001110001';
@@ -52,23 +53,41 @@ const FORM: ProfessionalFormFields = {
   chatLocked: false,
 };
 
-const record = () => backend.serverDocument(`doctors/${UID}`);
+const PRIVATE_KEYS = new Set<string>(PROFESSIONAL_PRIVATE_FIELDS);
+
+/** A record as the app stores it: the documents in its private document, the rest in the public one. */
+function stored(record: Record<string, unknown>): Record<string, Record<string, unknown>> {
+  const entries = Object.entries(record);
+  return {
+    [`doctors/${UID}`]: Object.fromEntries(entries.filter(([k]) => !PRIVATE_KEYS.has(k))),
+    [`doctors/${UID}/private/verification`]: Object.fromEntries(entries.filter(([k]) => PRIVATE_KEYS.has(k))),
+  };
+}
+
+/** The record as its professional reads it: the public document with the private one merged in. */
+const record = () => {
+  const open = backend.serverDocument(`doctors/${UID}`);
+  const hidden = backend.serverDocument(`doctors/${UID}/private/verification`);
+  // Nothing private is ever written into the public document.
+  expect(Object.keys(open ?? {}).filter((k) => PRIVATE_KEYS.has(k))).toEqual([]);
+  return open && { ...open, ...hidden };
+};
 
 beforeEach(async () => {
   await freshStart();
   forgetHeldPricingSettings();
   await signInAs({ uid: UID, phoneNumber: PHONE });
-  await backend.seedDocuments({ [`doctors/${UID}`]: STORED });
+  await backend.seedDocuments(stored(STORED));
 });
 
 /** What the backend answers to a write that the device has taken. */
-async function stored<T>(write: Promise<AcceptedWrite<T>>): Promise<T> {
+async function delivered<T>(write: Promise<AcceptedWrite<T>>): Promise<T> {
   return (await write).delivered;
 }
 
 describe('saving the form', () => {
   it('writes the form’s own fields only, then the directory entry and the device copy', async () => {
-    const answered = await stored(saveProfessionalForm(UID, 'doctor', FORM));
+    const answered = await delivered(saveProfessionalForm(UID, 'doctor', FORM));
     expect(record()).toEqual({ ...STORED, ...FORM });
     expect(answered).toMatchObject({ bio: 'new bio', subscription_price: 2500 });
     expect(backend.serverDocument(`users/${UID}`)).toMatchObject({
@@ -84,7 +103,7 @@ describe('saving the form', () => {
   });
 
   it('carries the upload results whose own write failed, adding documents to the stored list', async () => {
-    await stored(
+    await delivered(
       saveProfessionalForm(UID, 'doctor', FORM, {
         photoUrl: 'https://files/new.jpg',
         certificateUrl: 'https://files/new-cert.pdf',
@@ -99,17 +118,17 @@ describe('saving the form', () => {
   });
 
   it('answers offline once the phone holds the write, and stores it once when the connection returns', async () => {
-    await stored(saveProfessionalForm(UID, 'doctor', FORM));
+    await delivered(saveProfessionalForm(UID, 'doctor', FORM));
     backend.resetCounters();
     backend.goOffline();
     const write = await saveProfessionalForm(UID, 'doctor', { ...FORM, bio: 'typed offline' });
-    let delivered = false;
+    let reached = false;
     const answer = write.delivered.then((value) => {
-      delivered = true;
+      reached = true;
       return value;
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(delivered).toBe(false);
+    expect(reached).toBe(false);
     expect(record()).toMatchObject({ bio: 'new bio' });
     backend.goOnline();
     expect(await answer).toMatchObject({ bio: 'typed offline' });
@@ -136,7 +155,7 @@ describe('saving the form', () => {
 
   it('writes a dietitian’s record into dietitians', async () => {
     await backend.seedDocuments({ [`dietitians/${UID}`]: { name: 'Hina' } });
-    await stored(saveProfessionalForm(UID, 'dietitian', FORM));
+    await delivered(saveProfessionalForm(UID, 'dietitian', FORM));
     expect(backend.serverDocument(`dietitians/${UID}`)).toMatchObject({ bio: 'new bio' });
     expect(record()).toEqual(STORED);
   });
@@ -156,33 +175,33 @@ describe('uploads', () => {
     ],
     ['a further document', () => addProfessionalDocument(UID, 'doctor', DOC_B), { documents: [DOC_A, DOC_B] }],
   ])('%s writes its own field alone, even while the stored fee is below the minimum', async (_, upload, field) => {
-    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, subscription_price: 0 } });
+    await backend.seedDocuments(stored({ ...STORED, subscription_price: 0 }));
     backend.resetCounters();
-    await stored(upload());
+    await delivered(upload());
     expect(record()).toEqual({ ...STORED, subscription_price: 0, ...field });
     // No fee check: the service settings are not read.
     expect(backend.counters().reads.adminSettings).toBeUndefined();
   });
 
   it('the photo reaches the directory entry', async () => {
-    await stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
+    await delivered(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
     expect(backend.serverDocument(`users/${UID}`)).toMatchObject({ photoUrl: 'https://files/new.jpg' });
   });
 
   it('a save and uploads that overlap keep every one’s fields', async () => {
     backend.delay({ op: 'write', target: `doctors/${UID}`, ms: 30 });
     await Promise.all([
-      stored(saveProfessionalForm(UID, 'doctor', FORM)),
-      stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg')),
-      stored(addProfessionalDocument(UID, 'doctor', DOC_B)),
+      delivered(saveProfessionalForm(UID, 'doctor', FORM)),
+      delivered(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg')),
+      delivered(addProfessionalDocument(UID, 'doctor', DOC_B)),
     ]);
     backend.clearDelays();
     expect(record()).toEqual({ ...STORED, ...FORM, photoUrl: 'https://files/new.jpg', documents: [DOC_A, DOC_B] });
   });
 
   it('a record without a name leaves the directory alone but is still kept on the device', async () => {
-    await backend.seedDocuments({ [`doctors/${UID}`]: { ...STORED, name: '  ' } });
-    await stored(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
+    await backend.seedDocuments(stored({ ...STORED, name: '  ' }));
+    await delivered(saveProfessionalPhoto(UID, 'doctor', 'https://files/new.jpg'));
     expect(backend.serverDocument(`users/${UID}`)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await AsyncStorage.getItem(`morvek_professional_profile_doctor_${UID}`)).toContain('new.jpg');
@@ -192,7 +211,7 @@ describe('uploads', () => {
   it('fails on a missing record', async () => {
     backend.setRulesEnforced(true);
     await signInAs({ uid: 'd9', phoneNumber: '+923009999999' });
-    await expect(stored(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg'))).rejects.toMatchObject({
+    await expect(delivered(saveProfessionalPhoto('d9', 'doctor', 'https://files/new.jpg'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(backend.serverDocument('doctors/d9')).toBeUndefined();

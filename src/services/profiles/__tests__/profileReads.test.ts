@@ -96,6 +96,25 @@ describe('getDoctor and getDietitian', () => {
     expect(await getDoctor(uid)).toBeNull();
   });
 
+  // The verification documents live in the private document, which only the professional reads.
+  it.each<[string, boolean, object]>([
+    ['the professional itself', true, { doctors: 1, private: 1 }],
+    ['another account', false, { doctors: 1 }],
+  ])('reads the private documents into the profile for %s only', async (_, own, reads) => {
+    const { idCardFrontUrl, idCardBackUrl, licenseUrl, degreeCertificates, ...open } = COMPLETE;
+    await backend.seedDocuments({
+      [`doctors/${uid}`]: { ...open, pendingAssistantPhone: '+923009999999' },
+      [`doctors/${uid}/private/verification`]: { idCardFrontUrl, idCardBackUrl, licenseUrl, degreeCertificates },
+    });
+    if (!own) await signInAs({ uid: `${uid}-patient` });
+    backend.setRulesEnforced(true);
+    backend.resetCounters();
+    const found = await getDoctor(uid);
+    expect(backend.counters().reads).toEqual(reads);
+    // A phone an older release left on the record is no invite any more.
+    expect(found).toEqual(own ? COMPLETE : { ...open, pendingAssistantPhone: '+923009999999' });
+  });
+
   it('falls back to the device copy when the server read fails', async () => {
     await backend.seedDocuments({ [`doctors/${uid}`]: COMPLETE });
     await AsyncStorage.setItem(`morvek_doctor_${uid}`, JSON.stringify({ ...COMPLETE, name: 'From the device' }));

@@ -19,6 +19,7 @@ import {
   type ProfessionalSubmission,
 } from '../profiles';
 import { ASSISTANT_PERMISSIONS } from '../../session/roles';
+import { getPendingAssistantPhone } from '../professionalPrivate';
 
 const PHONE = '+923001234567';
 const KEY = '3001234567';
@@ -38,6 +39,11 @@ beforeEach(async () => {
 });
 
 const server = (path: string) => backend.serverDocument(path);
+
+/** The junior invite of a professional, as `inviteAssistantByPhone` stores it. */
+const invite = (professionalId: string, professionalRole = 'doctor', phone = PHONE) => ({
+  [`assistantInvites/${professionalId}`]: { pendingAssistantPhone: phone, doctorId: professionalId, professionalRole },
+});
 
 describe('patient records', () => {
   beforeEach(() => signInAs({ uid: 'p1', phoneNumber: PHONE }));
@@ -174,11 +180,12 @@ describe('professional records', () => {
   it('a resubmission keeps the assistant link on both sides', async () => {
     const assistantPhone = '+923007654321';
     await backend.seedDocuments({
-      'doctors/d1': { ...SUBMISSION, status: 'verified', pendingAssistantPhone: assistantPhone },
+      'doctors/d1': { ...SUBMISSION, status: 'verified' },
+      ...invite('d1', 'doctor', assistantPhone),
     });
     // The invited assistant links itself, then the professional submits again.
     await signInAs({ uid: 'a1', phoneNumber: assistantPhone });
-    await createAssistant('a1', 'd1', { name: 'Bilal', phone: assistantPhone });
+    await createAssistant('a1', 'd1', { name: 'Bilal', phone: assistantPhone }, 'doctor', true);
     await signInAs({ uid: 'd1', phoneNumber: PHONE });
     await createDoctor('d1', SUBMISSION);
     expect(server('doctors/d1')).toMatchObject({ assistantId: 'a1', status: 'pending' });
@@ -194,6 +201,51 @@ describe('professional records', () => {
     expect(server('doctors/d1')).toMatchObject({ bio: 'Paediatrics', subscription_price: 2001 });
     await expect(updateDoctor('d1', { subscription_price: 99 })).rejects.toThrow('Minimum fee PKR 1,500');
     expect(server('doctors/d1')).toMatchObject({ subscription_price: 2001 });
+  });
+
+  // A verified professional's registration number, name, specialisation and identity card pictures
+  // are what the administrators checked: another value sends the record back to "pending".
+  it.each<[string, string, string, Record<string, unknown>, object]>([
+    ['a new registration number', 'verified', 'pending', { pmdc_number: '99999-P' }, { doctors: 1 }],
+    ['a new name', 'Verified', 'pending', { name: 'Dr. Someone' }, { doctors: 1 }],
+    [
+      'the same identity again',
+      'verified',
+      'verified',
+      { name: SUBMISSION.name, pmdc_number: '12345-P' },
+      { doctors: 1 },
+    ],
+    [
+      'a new identity card picture',
+      'verified',
+      'pending',
+      { idCardFrontUrl: 'https://files/new.jpg' },
+      { doctors: 1, private: 1 },
+    ],
+    [
+      'the same identity card picture',
+      'verified',
+      'verified',
+      { idCardBackUrl: 'https://files/back.jpg' },
+      { doctors: 1, private: 1 },
+    ],
+    ['a new registration number of a pending record', 'pending', 'pending', { pmdc_number: '99999-P' }, { doctors: 1 }],
+    ['a biography', 'verified', 'verified', { bio: 'Cardiologist' }, {}],
+  ])('updateDoctor with %s: the status %s becomes %s', async (_, before, after, fields, reads) => {
+    await backend.seedDocuments({
+      'adminSettings/config': { minSubscriptionFee: 1500 },
+      'doctors/d1': { ...SUBMISSION, subscription_price: 1500, status: before },
+      'doctors/d1/private/verification': {
+        idCardFrontUrl: 'https://files/front.jpg',
+        idCardBackUrl: 'https://files/back.jpg',
+      },
+    });
+    await signInAs({ uid: 'd1', phoneNumber: PHONE });
+    backend.setRulesEnforced(true);
+    backend.resetCounters();
+    await updateDoctor('d1', fields);
+    expect(backend.counters().reads).toEqual(reads);
+    expect(server('doctors/d1')?.status).toBe(after === 'verified' ? before : after);
   });
 
   // The rule of a professional's edit compares with the stored record, so a missing one is refused.
@@ -258,7 +310,7 @@ describe('provisioning after sign-in', () => {
   });
 
   it('links an assistant signing in with an invited phone', async () => {
-    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { pendingAssistantPhone: PHONE } });
+    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { userId: 'd1' }, ...invite('d1') });
     await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await provisionUserProfile('a1', 'assistant', '03001234567')).toEqual({
       role: 'assistant',
@@ -273,14 +325,14 @@ describe('provisioning after sign-in', () => {
     ['a short number', '+92300'],
     ['an e-mail address holding the invited digits', '03001234567@example.com'],
   ])('does not link an assistant with %s', async (_, contact) => {
-    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { pendingAssistantPhone: PHONE } });
+    await backend.seedDocuments({ 'assistants/a1': { userId: 'a1' }, 'doctors/d1': { userId: 'd1' }, ...invite('d1') });
     await signInAs({ uid: 'a1', phoneNumber: '+923009999999' });
     expect(await provisionUserProfile('a1', 'assistant', contact)).toEqual({
       role: 'assistant',
       userId: 'a1',
       linked: false,
     });
-    expect(server('doctors/d1')).toEqual({ pendingAssistantPhone: PHONE });
+    expect(server('assistantInvites/d1')).toMatchObject({ pendingAssistantPhone: PHONE });
   });
 
   it('writes nothing for a role it does not know', async () => {
@@ -301,7 +353,15 @@ describe('the assistant link', () => {
     await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Ali' } });
     await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
     await inviteAssistantByPhone('d1', '0300 1234567');
-    expect(server('doctors/d1')).toMatchObject({ pendingAssistantPhone: PHONE });
+    // The invite is kept apart from the record that every signed-in account lists.
+    expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali' });
+    expect(server('assistantInvites/d1')).toEqual({
+      pendingAssistantPhone: PHONE,
+      doctorId: 'd1',
+      professionalRole: 'doctor',
+      createdAt: ANY_TIME,
+    });
+    expect(await getPendingAssistantPhone('d1')).toBe(PHONE);
 
     await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', '3001234567')).toEqual({
@@ -321,6 +381,7 @@ describe('the assistant link', () => {
       createdAt: ANY_TIME,
     });
     expect(server('doctors/d1')).toEqual({ userId: 'd1', name: 'Dr. Ali', assistantId: 'a1' });
+    expect(server('assistantInvites/d1')).toBeUndefined();
 
     await signInAs({ uid: 'd1', phoneNumber: '+923331234567' });
     await removeAssistant('a1', 'd1');
@@ -333,9 +394,12 @@ describe('the assistant link', () => {
 
   it('prefers a doctor’s invite to a dietitian’s for the same phone', async () => {
     await backend.seedDocuments({
-      'dietitians/n1': { pendingAssistantPhone: PHONE },
-      'doctors/d2': { pendingAssistantPhone: PHONE },
-      'doctors/d1': { pendingAssistantPhone: PHONE },
+      'dietitians/n1': { name: 'Hira' },
+      'doctors/d2': { name: 'Dr. Omar' },
+      'doctors/d1': { name: 'Dr. Ali' },
+      ...invite('n1', 'dietitian'),
+      ...invite('d2'),
+      ...invite('d1'),
     });
     await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toEqual({
@@ -343,7 +407,8 @@ describe('the assistant link', () => {
       doctorId: 'd1',
       professionalRole: 'doctor',
     });
-    expect(server('dietitians/n1')).toEqual({ pendingAssistantPhone: PHONE });
+    expect(server('assistantInvites/n1')).toMatchObject({ pendingAssistantPhone: PHONE });
+    expect(server('assistantInvites/d2')).toMatchObject({ pendingAssistantPhone: PHONE });
   });
 
   it('links to a dietitian into the dietitians collection', async () => {
@@ -368,7 +433,7 @@ describe('the assistant link', () => {
   it.each([['03001234567@gmail.com'], ['  sana+3001234567@example.com ']])(
     'treats the contact %p as an e-mail address that links nothing and reads nothing',
     async (contact) => {
-      await backend.seedDocuments({ 'doctors/d1': { pendingAssistantPhone: PHONE } });
+      await backend.seedDocuments({ 'doctors/d1': {}, ...invite('d1') });
       backend.resetCounters();
       expect(await linkAssistantFromPhoneInvite('a1', contact)).toEqual({ linked: false });
       expect(backend.counters()).toEqual({ reads: {}, writes: {} });
@@ -379,15 +444,17 @@ describe('the assistant link', () => {
   it.each([['assistants/a1'], ['doctors/d1']])(
     'links both sides or neither: a refused write of %s leaves the invite waiting',
     async (target) => {
-      await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+      await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali' }, ...invite('d1') });
       await signInAs({ uid: 'a1', phoneNumber: PHONE });
       backend.failNext({ op: 'write', target, code: 'permission-denied' });
       await expect(linkAssistantFromPhoneInvite('a1', PHONE)).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali', pendingAssistantPhone: PHONE });
+      expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali' });
+      expect(server('assistantInvites/d1')).toMatchObject({ pendingAssistantPhone: PHONE });
       expect(server('assistants/a1')).toBeUndefined();
       // The invite still links at the next sign-in.
       expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toMatchObject({ linked: true, doctorId: 'd1' });
       expect(server('doctors/d1')).toEqual({ name: 'Dr. Ali', assistantId: 'a1' });
+      expect(server('assistantInvites/d1')).toBeUndefined();
     },
   );
 
@@ -450,7 +517,7 @@ describe('the assistant link', () => {
   });
 
   it('links and unlinks under the access rules: the invited phone links itself, its professional removes it', async () => {
-    await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+    await backend.seedDocuments({ 'doctors/d1': { userId: 'd1', name: 'Dr. Ali' }, ...invite('d1') });
     backend.setRulesEnforced(true);
     await signInAs({ uid: 'a1', phoneNumber: PHONE });
     expect(await linkAssistantFromPhoneInvite('a1', PHONE)).toMatchObject({ linked: true, doctorId: 'd1' });

@@ -281,7 +281,10 @@ describe('the personal landing', () => {
   beforeEach(signedInByPhone);
 
   it('links a patient whose phone a professional invited, within the landing', async () => {
-    await backend.seedDocuments({ 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } });
+    await backend.seedDocuments({
+      'doctors/d1': { name: 'Dr. Ali' },
+      'assistantInvites/d1': { pendingAssistantPhone: PHONE, doctorId: 'd1', professionalRole: 'doctor' },
+    });
     mountContainer();
     expect(await navigateAfterLogin(null, 'patient', 'u1', PHONE)).toEqual({ role: 'assistant', userId: 'u1' });
     expect(server('assistants/u1')).toMatchObject({ doctorId: 'd1', name: 'Assistant' });
@@ -290,8 +293,11 @@ describe('the personal landing', () => {
 
   it('lands a patient after 2000 ms when the link is slow; the late link becomes the next start’s role', async () => {
     jest.useFakeTimers();
-    await backend.seedDocuments({ 'doctors/d1': { pendingAssistantPhone: PHONE } });
-    backend.delay({ op: 'read', target: 'doctors', ms: 3000 });
+    await backend.seedDocuments({
+      'doctors/d1': {},
+      'assistantInvites/d1': { pendingAssistantPhone: PHONE, doctorId: 'd1', professionalRole: 'doctor' },
+    });
+    backend.delay({ op: 'read', target: 'assistantInvites', ms: 3000 });
     const root = mountContainer();
     let landed: unknown = null;
     void navigateAfterLogin(null, 'patient', 'u1', PHONE).then((r) => (landed = r));
@@ -404,13 +410,19 @@ describe('the assistant landing', () => {
     [
       'a newly invited assistant names itself first, told whose junior it is',
       'assistant',
-      { 'doctors/d1': { name: 'Dr. Ali', pendingAssistantPhone: PHONE } },
+      {
+        'doctors/d1': { name: 'Dr. Ali' },
+        'assistantInvites/d1': { pendingAssistantPhone: PHONE, doctorId: 'd1', professionalRole: 'doctor' },
+      },
       { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Ali' } },
     ],
     [
       'the junior of a dietitian names itself first',
       'assistant',
-      { 'dietitians/t1': { name: 'Amna Rauf', pendingAssistantPhone: PHONE } },
+      {
+        'dietitians/t1': { name: 'Amna Rauf' },
+        'assistantInvites/t1': { pendingAssistantPhone: PHONE, doctorId: 't1', professionalRole: 'dietitian' },
+      },
       { name: 'AssistantProfileSetup', params: { doctorName: 'Amna Rauf' } },
     ],
     [

@@ -39,6 +39,18 @@ const COMPLETE_PROFILE = {
   degreeCertificates: [{ name: 'mbbs.pdf', url: 'https://files/mbbs.pdf', uploadedAt: '2026-01-01T00:00:00Z' }],
 } satisfies ProfessionalProfileDoc;
 
+/** A professional's record as the app stores it: the verification documents in its private document. */
+function storedProfessional(
+  collectionId: string,
+  record: ProfessionalProfileDoc,
+): Record<string, Record<string, unknown>> {
+  const { idCardFrontUrl, idCardBackUrl, licenseUrl, degreeCertificates, ...open } = record;
+  return {
+    [`${collectionId}/${UID}`]: open,
+    [`${collectionId}/${UID}/private/verification`]: { idCardFrontUrl, idCardBackUrl, licenseUrl, degreeCertificates },
+  };
+}
+
 const COMPLETE_PATIENT = { userId: UID, name: 'Sana Malik', gender: 'Female', birthDate: '1994-03-02' };
 
 /** Follows a promise so a test can tell whether it has settled at a given moment of the fake clock. */
@@ -378,6 +390,7 @@ describe('without a usable boot cache', () => {
 });
 
 describe('the reads of a start without a boot cache', () => {
+  // The role lookup reads the record once; its verification documents are one read of the private document.
   const ALL_ROLES_READ = { doctors: 1, dietitians: 1, assistants: 1, patients: 1 };
   it.each<
     [
@@ -389,27 +402,27 @@ describe('the reads of a start without a boot cache', () => {
   >([
     [
       'a verified doctor whose last role is "doctor"',
-      { lastRole: 'doctor', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      { lastRole: 'doctor', documents: storedProfessional('doctors', { ...COMPLETE_PROFILE, status: 'verified' }) },
       'DoctorHome',
-      { doctors: 1 },
+      { doctors: 1, private: 1 },
     ],
     [
       'a doctor with an incomplete record, who goes on to the device copy',
-      { lastRole: 'doctor', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, licenseUrl: '' } } },
+      { lastRole: 'doctor', documents: storedProfessional('doctors', { ...COMPLETE_PROFILE, licenseUrl: '' }) },
       'DoctorProfileSetup',
-      { doctors: 1 },
+      { doctors: 1, private: 1 },
     ],
     [
       'a dietitian without a last role',
-      { documents: { [`dietitians/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      { documents: storedProfessional('dietitians', { ...COMPLETE_PROFILE, status: 'verified' }) },
       'DoctorHome',
-      ALL_ROLES_READ,
+      { ...ALL_ROLES_READ, private: 1 },
     ],
     [
       'a doctor whose last role on the device is "patient"',
-      { lastRole: 'patient', documents: { [`doctors/${UID}`]: { ...COMPLETE_PROFILE, status: 'verified' } } },
+      { lastRole: 'patient', documents: storedProfessional('doctors', { ...COMPLETE_PROFILE, status: 'verified' }) },
       'DoctorHome',
-      ALL_ROLES_READ,
+      { ...ALL_ROLES_READ, private: 1 },
     ],
     ['a Google user without any record', { google: true, documents: {} }, 'PersonalGoogleLogin', ALL_ROLES_READ],
   ])('reads each role document at most once for %s', async (_, { lastRole, google, documents }, route, reads) => {

@@ -16,7 +16,8 @@ const TOKEN = 'ExponentPushToken[abc-123_x]';
 const KEY = 'ExponentPushToken_abc-123_x_';
 const OTHER = { token: 'other' };
 const extra = Constants.expoConfig!.extra as Record<string, unknown>;
-const tokens = () => (backend.serverDocument('users/u1') as { expoPushTokens?: unknown } | undefined)?.expoPushTokens;
+const tokens = () =>
+  (backend.serverDocument('users/u1/private/pushTokens') as { expoPushTokens?: unknown } | undefined)?.expoPushTokens;
 const never = () => new Promise<never>(() => undefined);
 
 function mountContainer() {
@@ -31,7 +32,9 @@ beforeEach(async () => {
   extra.eas = { projectId: 'quilmora-push' };
   jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValue({ type: 'expo', data: TOKEN });
   jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted', granted: true } as never);
-  await backend.seedDocuments({ 'users/u1': { expoPushTokens: { [KEY]: { token: TOKEN }, other: OTHER } } });
+  await backend.seedDocuments({
+    'users/u1/private/pushTokens': { expoPushTokens: { [KEY]: { token: TOKEN }, other: OTHER } },
+  });
   await signInAs({ uid: 'u1' });
   backend.resetCounters();
 });

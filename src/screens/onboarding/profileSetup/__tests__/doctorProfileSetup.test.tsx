@@ -11,6 +11,7 @@ import { renderRoot, topRoute } from '../../testing/renderRoot';
 import { DoctorProfileSetupScreen } from '../DoctorProfileSetupScreen';
 import { PROFILE_FORM_TEXTS } from '../profileForm';
 import { PROFILE_SAVE_TIMEOUT_MS } from '../submitProfile';
+import { PROFESSIONAL_PRIVATE_FIELDS } from '../../../../services/profiles/professionalPrivate';
 
 jest.mock('../../../../services/app/uploads', () => ({
   __esModule: true,
@@ -119,7 +120,16 @@ describe('DoctorProfileSetupScreen', () => {
         { degree: 'fcps.pdf', institution: '', year: '' },
       ],
     });
-    expect((record.degreeCertificates as { name: string }[]).map((d) => d.name)).toEqual(['mbbs.pdf', 'fcps.pdf']);
+    // The documents' addresses are in the private document, which only the doctor and the administrators read.
+    const documents = backend.serverDocument(`doctors/${uid}/private/verification`)!;
+    expect(Object.keys(documents).sort()).toEqual([
+      'degreeCertificates',
+      'idCardBackUrl',
+      'idCardFrontUrl',
+      'licenseUrl',
+    ]);
+    expect(PROFESSIONAL_PRIVATE_FIELDS.filter((k) => k in record)).toEqual([]);
+    expect((documents.degreeCertificates as { name: string }[]).map((d) => d.name)).toEqual(['mbbs.pdf', 'fcps.pdf']);
     // One after another, in the fixed order, each under its kind with its content type.
     const stamp = (path: string) => path.replace(/_\d+_/, '_<time>_');
     expect(upload.mock.calls.map(([path, uri, type]) => [stamp(path), uri, type])).toEqual([
@@ -129,8 +139,8 @@ describe('DoctorProfileSetupScreen', () => {
       [`profiles/${uid}/verification/degree_<time>_mbbs.pdf`, 'file:///picked/mbbs.pdf', 'application/pdf'],
       [`profiles/${uid}/verification/degree_<time>_fcps.pdf`, 'file:///picked/fcps.pdf', 'application/pdf'],
     ]);
-    expect(record.licenseUrl).toEqual(expect.any(String));
-    expect(record).not.toHaveProperty('certificateUrl');
+    expect(documents.licenseUrl).toEqual(expect.any(String));
+    expect(documents).not.toHaveProperty('certificateUrl');
     expect(backend.serverDocument(`users/${uid}`)).toMatchObject({ name: 'Dr. Sara Khan' });
 
     expect(JSON.parse((await AsyncStorage.getItem(`morvek_doctor_${uid}`))!)).toMatchObject({
@@ -163,10 +173,12 @@ describe('DoctorProfileSetupScreen', () => {
     await pick('doc-extra', file('pnc-extra.pdf'));
     submit();
     await waitFor(() => expect(topRoute()).toEqual({ name: 'PendingApproval', params: { role: 'dietitian' } }));
+    expect(backend.serverDocument(`dietitians/${uid}/private/verification`)).toMatchObject({
+      certificateUrl: expect.any(String),
+    });
     expect(backend.serverDocument(`dietitians/${uid}`)).toMatchObject({
       specialization: 'Diabetes & Metabolic Nutrition',
       role: 'dietitian',
-      certificateUrl: expect.any(String),
     });
     expect(backend.serverDocument(`doctors/${uid}`)).toBeUndefined();
   });
@@ -199,7 +211,7 @@ describe('DoctorProfileSetupScreen', () => {
     submit();
     await waitFor(() => expect(topRoute()?.name).toBe('PendingApproval'));
     expect(upload.mock.calls.length - before).toBe(5);
-    expect(backend.serverDocument(`doctors/${uid}`)).toHaveProperty('licenseUrl');
+    expect(backend.serverDocument(`doctors/${uid}/private/verification`)).toHaveProperty('licenseUrl');
   });
 
   it('shows the permission text when the record is refused', async () => {

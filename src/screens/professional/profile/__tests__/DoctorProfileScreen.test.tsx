@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { freshStart, signInAs } from '../../../../../test/session';
 import * as backend from '../../../../local-backend/control';
 import { forgetInboxDeliveredMarks } from '../../../../services/professional/inboxDeliveredMarks';
-import { ASSISTANT, DOCTOR, DOCTOR_PHONE, doctorRecord, patientDoc, subscription } from '../../testing/fixtures';
+import { ASSISTANT, DOCTOR, DOCTOR_PHONE, doctorDocuments, patientDoc, subscription } from '../../testing/fixtures';
 import {
   alertsOf,
   currentRoute,
@@ -19,6 +19,8 @@ import { bioPreview, checkJuniorPhone, documentCount, statusKind, type StatusKin
 
 let alerts: jest.SpyInstance;
 const record = () => backend.serverDocument(`doctors/${DOCTOR}`);
+/** The junior invite, kept apart from the record that every signed-in account lists. */
+const invite = () => backend.serverDocument(`assistantInvites/${DOCTOR}`);
 
 beforeEach(async () => {
   forgetInboxDeliveredMarks();
@@ -34,7 +36,7 @@ afterEach(async () => {
 });
 
 async function openProfile(extra: Record<string, unknown> = {}, docs: Record<string, Record<string, unknown>> = {}) {
-  await backend.seedDocuments({ [`doctors/${DOCTOR}`]: doctorRecord(extra), ...docs });
+  await backend.seedDocuments({ ...doctorDocuments(extra), ...docs });
   renderProfessional('DoctorProfileMain');
   await screen.findByText('Doctor Profile');
   // The server's record, once the screen shows it.
@@ -168,7 +170,8 @@ describe('inviting a junior', () => {
     fireEvent.changeText(screen.getByTestId('junior-phone'), typed);
     fireEvent.press(screen.getByTestId('junior-save'));
     if (stored) {
-      await until(() => record()?.pendingAssistantPhone === stored, 'the invite');
+      await until(() => invite()?.pendingAssistantPhone === stored, 'the invite');
+      expect(record()).not.toHaveProperty('pendingAssistantPhone');
       expect(lastAlert()).toMatchObject({ title: 'Junior selected' });
       expect(lastAlert()!.message).toBe(
         `${stored} select ho gaya.\n\nJunior Personal app se login karega — automatically link ho jayega.`,
@@ -182,7 +185,7 @@ describe('inviting a junior', () => {
         message: 'Sahi Pakistan number likhein (3XX XXXXXXX).',
         buttons: undefined,
       });
-      expect(record()?.pendingAssistantPhone).toBeUndefined();
+      expect(invite()).toBeUndefined();
     }
   });
 
@@ -311,9 +314,9 @@ describe('saves without a connection', () => {
     expect(screen.getByText('Selected junior phone')).toBeTruthy();
     expect(screen.getByText('Save')).toBeTruthy();
     backend.goOnline();
-    await untilMatches(record, { pendingAssistantPhone: '+923001234567' }, 'the invite');
+    await untilMatches(invite, { pendingAssistantPhone: '+923001234567' }, 'the invite');
     await pause(50);
-    expect(backend.counters().writes).toEqual({ doctors: 1 });
+    expect(backend.counters().writes).toEqual({ doctors: 1, assistantInvites: 1 });
     expect(screen.getByText('Selected junior phone')).toBeTruthy();
   });
 
@@ -340,7 +343,7 @@ describe('saves without a connection', () => {
       () => {
         expect(screen.getByTestId('junior-phone').props.value).toBe('3001234567');
         expect(screen.queryByText('Selected junior phone')).toBeNull();
-        expect(record()?.pendingAssistantPhone).toBeUndefined();
+        expect(invite()?.pendingAssistantPhone).toBeUndefined();
       },
     ],
   ])('a refused %s shows the error later and keeps what was typed', async (_, save, kept) => {

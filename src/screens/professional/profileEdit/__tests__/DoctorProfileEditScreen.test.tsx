@@ -5,7 +5,7 @@ import { freshStart, signInAs } from '../../../../../test/session';
 import * as backend from '../../../../local-backend/control';
 import * as uploads from '../../../../services/app/uploads';
 import { forgetHeldPricingSettings } from '../../../../services/settings/pricingSettings';
-import { DOCTOR, DOCTOR_PHONE, doctorRecord } from '../../testing/fixtures';
+import { DOCTOR, DOCTOR_PHONE, doctorDocuments, doctorRecord } from '../../testing/fixtures';
 import {
   alertsOf,
   currentRoute,
@@ -42,7 +42,11 @@ const CACHE_KEY = `morvek_professional_profile_doctor_${DOCTOR}`;
 
 let alerts: jest.SpyInstance;
 const realFetch = globalThis.fetch;
-const record = () => backend.serverDocument(`doctors/${DOCTOR}`)!;
+/** The record as the doctor reads it: the public record with its private document of documents over it. */
+const record = () => ({
+  ...backend.serverDocument(`doctors/${DOCTOR}`)!,
+  ...backend.serverDocument(`doctors/${DOCTOR}/private/verification`),
+});
 const lastAlert = () => alertsOf(alerts).at(-1);
 const field = (testID: string) => screen.getByTestId(testID).props.value as string;
 
@@ -66,7 +70,7 @@ afterEach(async () => {
 
 /** Opens the editing; `aboveProfile` opens it over the profile, as the profile's edit button does. */
 async function openEdit(
-  docs: Record<string, Record<string, unknown>> = { [`doctors/${DOCTOR}`]: doctorRecord() },
+  docs: Record<string, Record<string, unknown>> = doctorDocuments(),
   { aboveProfile = false } = {},
 ) {
   await backend.seedDocuments(docs);
@@ -239,7 +243,7 @@ describe('uploads', () => {
   });
 
   it('adds a further document to the stored ones, and the certificate in its own field', async () => {
-    await openEdit({ [`doctors/${DOCTOR}`]: doctorRecord({ documents: [DOC_A] }) });
+    await openEdit(doctorDocuments({ documents: [DOC_A] }));
     await upload('add-document', pickDocument, PDF);
     await until(() => lastAlert()?.message === 'Document upload ho gayi.', 'the document');
     expect(screen.getByText('📎 b.pdf')).toBeTruthy();
