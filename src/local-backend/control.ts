@@ -1,6 +1,6 @@
 // Control of the embedded backend for tests and the local demo: reset, seed, connectivity, faults,
 // delays, counters and the server clock. App code never imports this module.
-import { getApp } from './app';
+import { getApp } from './apps';
 import { getAuth, signInWithCustomToken, signOut } from './auth';
 import { clearAccounts, issueCustomToken, seedAccount, type AccountInput, type DeveloperClaims } from './auth/accounts';
 import {

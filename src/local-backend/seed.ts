@@ -3,7 +3,7 @@
 // phone number and a one-time code, and a complete profile whose verification documents are small
 // pictures in the local storage), a promotion for professionals, and an announcement that every
 // account created in the local mode finds in its inbox, as a broadcast of the administrators would be.
-import { getApps } from './app';
+import { getApps } from './apps';
 import { randomId } from './auth/random';
 import { onAccountCreated, seedAccount } from './auth/accounts';
 import { serverNowMs } from './core';

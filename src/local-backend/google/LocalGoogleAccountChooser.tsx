@@ -6,7 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getApp } from '../app';
+import { getApp } from '../apps';
 import { GOOGLE_PROVIDER, isValidEmail, listAccounts, type Account } from '../auth/accounts';
 import { whenPersistReady } from '../persist';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../storage';
