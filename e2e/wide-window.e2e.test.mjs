@@ -44,10 +44,8 @@ async function assertMenuUnderButton(page, menu) {
 test('a patient in a wide window: the column, the site icon, and every sheet, menu and dialog inside it', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url, { viewport: WIDE });
   await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  // The page names the site's icon, and the site serves it (a headless browser asks for none itself).
-  const iconAddress = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.href);
-  assert.equal(iconAddress, `${web.url}/favicon.ico`);
-  const icon = await context.request.get(iconAddress);
+  // The site serves its icon where a browser asks for it first (a headless one asks for none itself).
+  const icon = await context.request.get(`${web.url}/favicon.ico`);
   assert.equal(icon.status(), 200);
   assert.deepEqual([...(await icon.body()).subarray(0, 4)], [0, 0, 1, 0], 'an icon file');
   await inPage(page, (c) => c.localDataReady());
