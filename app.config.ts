@@ -22,7 +22,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.morvek.app' },
   ios: { bundleIdentifier: 'com.morvek.app' },
-  web: { bundler: 'metro', output: 'single' },
+  // The browser build's site icon (favicon.ico), made from the logo by the web export.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/quilmora-logo-full.png' },
   // Over-the-air updates are downloaded code: the app accepts only updates signed with the release
   // process's private key, and refuses an unsigned one. The certificate is in the repository; its key
   // is a secret of the release process and is never committed (README: "Update signing").

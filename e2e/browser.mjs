@@ -34,13 +34,43 @@ export function launch() {
 }
 
 /**
- * Opens a page that records every page error, console error and failed request in `problems`,
- * so a test can assert that none happened.
+ * In the page, from its first script: reports on the console, as an error, markup that a browser must
+ * not be given: a button inside a button.
+ */
+function watchMarkup() {
+  let reported = false;
+  const look = () => {
+    const inner = document.querySelector('button button');
+    if (!inner || reported) return;
+    reported = true;
+    console.error(`a button inside a button: ${inner.textContent ?? ''}`);
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+/** Addresses that stay on the machine without being requests to a host: inline data and blobs. */
+const HOSTLESS_SCHEMES = new Set(['data:', 'blob:', 'about:']);
+
+/**
+ * Opens a page that records in `problems` every page error, console error, failed request, request
+ * to a host other than the app's own (no request may leave the machine) and button inside a button,
+ * so a test can assert that none happened. The app's own host is `url`'s, or the first page's.
  */
 export async function openPage(browser, url, { viewport = { width: 420, height: 860 } } = {}) {
   const context = await browser.newContext({ viewport, permissions: ['microphone'] });
+  await context.addInitScript(watchMarkup);
   const page = await context.newPage();
   const problems = [];
+  let appOrigin = url ? new URL(url).origin : null;
+  const foreign = (address) =>
+    !HOSTLESS_SCHEMES.has(address.protocol) && appOrigin !== null && address.origin !== appOrigin;
+  page.on('request', (r) => {
+    const address = new URL(r.url());
+    if (!appOrigin && r.isNavigationRequest() && !HOSTLESS_SCHEMES.has(address.protocol)) appOrigin = address.origin;
+    if (foreign(address)) problems.push(`request to another host: ${r.url()}`);
+  });
+  // Such a request is also stopped before it leaves.
+  await context.route(foreign, (route) => route.abort('blockedbyclient'));
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console error: ${m.text()} ${m.location().url ?? ''}`);

@@ -24,10 +24,6 @@ export function serve(root, port = 0) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/favicon.ico') {
-      res.writeHead(204).end();
-      return;
-    }
     let path;
     try {
       path = normalize(decodeURIComponent(url.pathname));

@@ -1,11 +1,12 @@
 // The sheet in which short forms open: a bottom sheet, or a centred card, over a dimmer. A tap on
 // the dimmer and the system back action close it; a tap inside the sheet does not.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BASE } from '../config/palettes';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { AppModal } from '../platform/AppModal';
 
 export interface FormModalSheetProps {
   visible: boolean;
@@ -30,7 +31,7 @@ export function FormModalSheet({ visible, onClose, children, centered = false }:
   const paddingBottom = sheetBottomSpace(centered, insets.bottom, keyboardHeight);
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <AppModal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={[styles.dimmer, centered ? styles.centeredHost : styles.sheetHost]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -51,7 +52,7 @@ export function FormModalSheet({ visible, onClose, children, centered = false }:
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -56,7 +56,11 @@ export function PersonalQuickTile({
       style={[styles.tile, filled ? styles.filled : styles.outline, style]}
     >
       {iconSource ? (
-        <Image source={iconSource} style={styles.picture} resizeMode="contain" testID="tile-picture" />
+        // The pictures are drawn in the palette's dark teal: on the teal of a filled tile they sit on a
+        // white ground of their own, so that they stay clearly visible.
+        <View style={filled ? styles.pictureGround : styles.pictureSpace}>
+          <Image source={iconSource} style={styles.picture} resizeMode="contain" testID="tile-picture" />
+        </View>
       ) : icon ? (
         <View style={[styles.iconCircle, filled ? styles.iconCircleFilled : styles.iconCircleOutline]}>
           <Text style={styles.icon}>{icon}</Text>
@@ -87,7 +91,17 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: PERSONAL.primary, borderWidth: 1, borderColor: PERSONAL.primaryDark },
   outline: { ...personalCard },
-  picture: { width: 52, height: 52, marginBottom: 8 },
+  picture: { width: 52, height: 52 },
+  pictureSpace: { marginBottom: 8 },
+  pictureGround: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: BASE.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   iconCircle: {
     width: 48,
     height: 48,

@@ -1,17 +1,14 @@
 // Stand-in for firebase/app. Each export is typed as the SDK's own, so tsc fails when it drifts.
 import type * as Sdk from 'firebase/app';
 
+import { DEFAULT_APP_NAME, addApp, findApp, removeApp } from './apps';
 import { FirebaseError as LocalFirebaseError } from './errors';
 import { exposeLocalBackendControls } from './devtools';
 import { startLocalDemoData } from './seed';
 
-const DEFAULT_APP_NAME = '[DEFAULT]';
-
 export const SDK_VERSION: typeof Sdk.SDK_VERSION = 'local';
 
 export const FirebaseError = LocalFirebaseError as unknown as typeof Sdk.FirebaseError;
-
-const apps = new Map<string, Sdk.FirebaseApp>();
 
 type IdleScheduler = (callback: () => void, options?: { timeout: number }) => unknown;
 /** The latest moment of the local mode's start when the interface is never idle before it. */
@@ -38,13 +35,13 @@ function appName(nameOrConfig: unknown): string {
 
 export const initializeApp = ((options: Sdk.FirebaseOptions = {}, nameOrConfig?: unknown) => {
   const name = appName(nameOrConfig);
-  const existing = apps.get(name);
+  const existing = findApp(name);
   if (existing) {
     if (JSON.stringify(existing.options) === JSON.stringify(options)) return existing;
     throw new LocalFirebaseError('app/duplicate-app', `Firebase App named '${name}' already exists`);
   }
   const app: Sdk.FirebaseApp = { name, options: { ...options }, automaticDataCollectionEnabled: false };
-  apps.set(name, app);
+  addApp(app);
   // The local mode starts with its demo data once the first screen is up; tests start from an empty
   // backend of their own.
   if (process.env.NODE_ENV !== 'test') {
@@ -54,16 +51,8 @@ export const initializeApp = ((options: Sdk.FirebaseOptions = {}, nameOrConfig?:
   return app;
 }) as typeof Sdk.initializeApp;
 
-export const getApps: typeof Sdk.getApps = () => [...apps.values()];
-
-export const getApp: typeof Sdk.getApp = (name = DEFAULT_APP_NAME) => {
-  const found = apps.get(name);
-  if (!found) {
-    throw new LocalFirebaseError('app/no-app', `No Firebase App '${name}' has been created - call initializeApp()`);
-  }
-  return found;
-};
+export { getApp, getApps } from './apps';
 
 export const deleteApp: typeof Sdk.deleteApp = async (app) => {
-  apps.delete(app.name);
+  removeApp(app.name);
 };

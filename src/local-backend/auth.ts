@@ -12,7 +12,7 @@
 //   'updatePassword', 'updateProfile'
 import type * as Sdk from 'firebase/auth';
 
-import { getApp } from './app';
+import { getApp } from './apps';
 import { FirebaseError } from './errors';
 import { delayFor, isOnline, serverNowMs, takeFault, wait } from './core';
 import { whenPersistReady } from './persist';

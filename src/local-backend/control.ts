@@ -1,6 +1,6 @@
 // Control of the embedded backend for tests and the local demo: reset, seed, connectivity, faults,
 // delays, counters and the server clock. App code never imports this module.
-import { getApp } from './app';
+import { getApp } from './apps';
 import { getAuth, signInWithCustomToken, signOut } from './auth';
 import { clearAccounts, issueCustomToken, seedAccount, type AccountInput, type DeveloperClaims } from './auth/accounts';
 import {
@@ -28,6 +28,8 @@ import { persistClear } from './persist';
 import { rulesEnforced as currentlyEnforced, setRulesEnforced as enforceRules } from './rules/enforce';
 import { startLocalDemoData } from './seed';
 import { clearSmsOutbox, getSmsOutbox } from './sms';
+import { utf8Encode } from './storage/base64';
+import { serverWriteObject } from './storage/server';
 
 export type { Counters, DelaySpec, FaultSpec, OpKind } from './core';
 
@@ -53,6 +55,19 @@ export async function resetBackend(): Promise<void> {
 export async function seedDocuments(docs: Record<string, Record<string, unknown>>): Promise<void> {
   await whenServerReady();
   for (const [path, data] of Object.entries(docs)) serverSetDocument(path, data);
+}
+
+/**
+ * Stores a file in the app's storage bucket, as the release process or the administrators' console
+ * would; text is stored as its UTF-8 bytes.
+ */
+export async function seedStorageObject(
+  path: string,
+  contents: string | Uint8Array,
+  contentType: string,
+): Promise<void> {
+  await whenServerReady();
+  serverWriteObject(path, typeof contents === 'string' ? utf8Encode(contents) : contents, contentType);
 }
 
 /** The server's copy of a document, for assertions (no read is counted). */

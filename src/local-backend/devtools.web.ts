@@ -2,8 +2,8 @@
 // browser tests (and a developer at the console) can seed accounts, sign in, go offline or read the
 // server's documents. Only the local build has them: the hosted build never loads this module.
 export function exposeLocalBackendControls(): void {
-  // Loaded on first use: control imports the SDK stand-ins, which import this module's caller, and
-  // the whole embedded backend with them, which a start does not otherwise need.
+  // Loaded on first use: control imports the whole embedded backend, which a start does not
+  // otherwise need.
   Object.defineProperty(globalThis, 'quilmoraLocalBackend', {
     configurable: true,
     enumerable: true,

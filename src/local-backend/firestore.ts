@@ -4,6 +4,7 @@
 import type * as Sdk from 'firebase/firestore';
 
 import * as api from './firestore/api';
+import { Bytes as LocalBytes } from './firestore/bytes';
 import { FirestoreError as LocalFirestoreError } from './firestore/errors';
 import { FieldPath as LocalFieldPath, documentId as localDocumentId } from './firestore/paths';
 import {
@@ -39,6 +40,7 @@ export const SnapshotMetadata = LocalSnapshotMetadata as unknown as typeof Sdk.S
 export const AggregateQuerySnapshot = LocalAggregateQuerySnapshot as unknown as typeof Sdk.AggregateQuerySnapshot;
 export const Timestamp = LocalTimestamp as unknown as typeof Sdk.Timestamp;
 export const GeoPoint = LocalGeoPoint as unknown as typeof Sdk.GeoPoint;
+export const Bytes = LocalBytes as unknown as typeof Sdk.Bytes;
 export const FieldPath = LocalFieldPath as unknown as typeof Sdk.FieldPath;
 export const FieldValue = sentinels.FieldValue as unknown as typeof Sdk.FieldValue;
 export const FirestoreError = LocalFirestoreError as unknown as typeof Sdk.FirestoreError;

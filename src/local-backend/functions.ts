@@ -6,7 +6,7 @@
 // 'functions/deadline-exceeded'.
 import type * as Sdk from 'firebase/functions';
 
-import { getApp } from './app';
+import { getApp } from './apps';
 import { signedInUid } from './auth/session';
 import { CALLABLES, CALLABLES_REGION } from './callables';
 import { CallableError, type CallableStatus, HTTP_STATUS, overTheWire } from './callables/types';

@@ -1,17 +1,18 @@
 // The local mode's starting data, written only into an empty store: the service settings, verified
 // doctors and dietitians across several specialisations (each with an account that signs in with its
 // phone number and a one-time code, and a complete profile whose verification documents are small
-// pictures in the local storage), a promotion for professionals, and an announcement that every
-// account created in the local mode finds in its inbox, as a broadcast of the administrators would be.
-import { getApps } from './app';
+// pictures in the local storage), a promotion for professionals, the release build information that
+// the update check reads, and an announcement that every account created in the local mode finds in
+// its inbox, as a broadcast of the administrators would be.
 import { randomId } from './auth/random';
 import { onAccountCreated, seedAccount } from './auth/accounts';
 import { serverNowMs } from './core';
 import { serverIsEmpty, serverSetDocument, whenServerReady } from './firestore/server';
 import { Timestamp } from './firestore/timestamp';
-import { LOCAL_BUCKET, dataUrlOf, getStorage, ref } from './storage';
-import { base64Decode } from './storage/base64';
+import { dataUrlOf } from './storage';
+import { base64Decode, utf8Encode } from './storage/base64';
 import { writeObject, type StoredObject } from './storage/objects';
+import { appBucket, serverWriteObject } from './storage/server';
 
 export const SEED_ANNOUNCEMENT_ID = 'welcome-announcement';
 
@@ -181,15 +182,9 @@ function verificationFields(uploadedAt: string): Record<string, unknown> {
   };
 }
 
-/** The bucket the app's storage reads: the default app's, or the local one before any app exists. */
-function seedBucket(): string {
-  const app = getApps().find((a) => a.name === '[DEFAULT]');
-  return app ? ref(getStorage(app)).bucket : LOCAL_BUCKET;
-}
-
 /** Stores the verification pictures of every seeded professional in the local storage. */
 function storeSeedDocuments(): void {
-  const bucket = seedBucket();
+  const bucket = appBucket();
   const nowMs = serverNowMs();
   const now = new Date(nowMs).toISOString();
   const size = base64Decode(SEED_DOCUMENT_PNG_BASE64)?.length ?? 0;
@@ -209,6 +204,20 @@ function storeSeedDocuments(): void {
       writeObject(object);
     }
   }
+}
+
+/** Where the release process publishes its build information, which the update check reads. */
+export const SEED_RELEASE_FILE_PATH = 'releases/apk-build-info.json';
+
+/** The published release of the local mode: a development build ("dev") is never offered it. */
+export const SEED_RELEASE_FILE = {
+  commitShort: 'local100',
+  versionLabel: '1.0.0',
+  fileName: 'Quilmora-1.0.0.apk',
+};
+
+function storeSeedReleaseFile(): void {
+  serverWriteObject(SEED_RELEASE_FILE_PATH, utf8Encode(JSON.stringify(SEED_RELEASE_FILE)), 'application/json');
 }
 
 export function seedDocuments(now: Timestamp): Record<string, Record<string, unknown>> {
@@ -295,6 +304,7 @@ export async function seedDemoDataIfEmpty(): Promise<boolean> {
   if (!serverIsEmpty()) return false;
   for (const p of SEED_PROFESSIONALS) seedAccount({ uid: p.uid, phoneNumber: p.phone, displayName: p.name });
   storeSeedDocuments();
+  storeSeedReleaseFile();
   for (const [path, data] of Object.entries(seedDocuments(Timestamp.now()))) serverSetDocument(path, data);
   return true;
 }

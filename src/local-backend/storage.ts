@@ -6,7 +6,7 @@
 import type * as Sdk from 'firebase/storage';
 import type { FirebaseApp } from 'firebase/app';
 
-import { getApp } from './app';
+import { getApp } from './apps';
 import { randomId } from './auth/random';
 import { delayFor, isOnline, serverNowMs, takeFault, wait } from './core';
 import { FirebaseError } from './errors';

@@ -1,11 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text, type KeyboardEvent } from 'react-native';
 
+import { PERSONAL } from '../../config/palettes';
 import { CachedImage } from '../CachedImage';
 import { FormModalSheet } from '../FormModalSheet';
 import { HOME_TILE_ICONS, getRoleTileIcon } from '../homeTileIcons';
 import { PersonalQuickTile } from '../PersonalQuickTile';
 import { SkeletonList } from '../SkeletonList';
+
+/** The contrast ratio of two opaque "#RRGGBB" colours, as the accessibility guidelines define it. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 describe('PersonalQuickTile', () => {
   it.each([
@@ -28,6 +42,17 @@ describe('PersonalQuickTile', () => {
     render(<PersonalQuickTile title="Doctors" icon="🩺" iconSource={HOME_TILE_ICONS.doctor} />);
     expect(screen.getByTestId('tile-picture')).toBeTruthy();
     expect(screen.queryByText('🩺')).toBeNull();
+  });
+
+  // The tile pictures are drawn in the palette's dark teal; each tile must show them on a ground
+  // they stand out from (at least the 3:1 contrast of large graphics).
+  it.each(['filled', 'outline'])('draws the picture of the %s tile on a ground it stands out from', (variant) => {
+    render(<PersonalQuickTile title="Chat" iconSource={HOME_TILE_ICONS.doctor} variant={variant} />);
+    let ground: string | undefined;
+    for (let node = screen.getByTestId('tile-picture').parent; node && !ground; node = node.parent) {
+      if (typeof node.type === 'string') ground = StyleSheet.flatten(node.props.style)?.backgroundColor as string;
+    }
+    expect(contrastRatio(ground ?? '#FFFFFF', PERSONAL.primaryDark)).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

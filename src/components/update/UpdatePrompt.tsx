@@ -1,11 +1,12 @@
 // The update prompt: a modal dialog over a dimmed background with the logo, a title, a text, the
 // buttons of the state and an optional note. Hidden while the gate is idle.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BASE, PERSONAL } from '../../config/palettes';
 import type { AppUpdateOffer } from '../../services/app/appUpdate';
 import { AppLogo } from '../AppLogo';
 import type { GateState } from './gateState';
+import { AppModal } from '../../platform/AppModal';
 
 export const PROMPT_LOGO_SIZE = 120;
 
@@ -37,7 +38,7 @@ export function UpdatePrompt({ state, onApply, onLater, onCancel, onBack }: Upda
   if (state.status === 'idle') return null;
   const texts = promptTexts(state.result);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+    <AppModal transparent visible animationType="fade" onRequestClose={onBack}>
       <View style={styles.scrim}>
         <View style={styles.card} accessibilityViewIsModal testID="update-prompt">
           <AppLogo size={PROMPT_LOGO_SIZE} />
@@ -72,7 +73,7 @@ export function UpdatePrompt({ state, onApply, onLater, onCancel, onBack }: Upda
           ) : null}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,6 @@
 // The modular functions of firebase/firestore, over the embedded backend. Arguments are checked
 // synchronously, with the SDK's error texts; reads and writes go through this device's client.
-import { getApp } from '../app';
+import { getApp } from '../apps';
 import { setOnline } from '../core';
 import { asDocumentReference, asQuery, describeArgument, ignoreUndefined, toFirestoreData } from './args';
 import {

@@ -14,6 +14,7 @@ import {
   storeIsEmpty,
   whenStoreReady,
 } from './store';
+import { Bytes } from './bytes';
 import { GeoPoint, Timestamp } from './timestamp';
 import { parseServerWrite } from './userData';
 import { MapValue, PendingServerTimestamp, RefValue, Value } from './values';
@@ -22,6 +23,7 @@ function toPlain(v: Value): unknown {
   if (v === null || typeof v !== 'object') return v;
   if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (v instanceof GeoPoint) return new GeoPoint(v.latitude, v.longitude);
+  if (v instanceof Bytes) return v;
   if (v instanceof RefValue) return { path: v.path }; // a document reference, by its path
   if (v instanceof PendingServerTimestamp) return null;
   if (Array.isArray(v)) return v.map(toPlain);

@@ -6,6 +6,7 @@ import { firestoreError, invalidArgument } from './errors';
 import { fieldPathFromArgument, lastSegment } from './paths';
 import { DocComparator, queryComparator } from './query';
 import { Converter, DocumentReference, Firestore, Query, queryEqual } from './refs';
+import { Bytes } from './bytes';
 import { GeoPoint, Timestamp } from './timestamp';
 import { MapValue, PendingServerTimestamp, RefValue, Value, getField, valuesEqual } from './values';
 
@@ -32,6 +33,7 @@ export function toPublicValue(v: Value, behavior: ServerTimestampBehavior, fires
   }
   if (v instanceof RefValue) return new DocumentReference(firestore, null, v.path);
   if (v instanceof GeoPoint) return new GeoPoint(v.latitude, v.longitude);
+  if (v instanceof Bytes) return v;
   if (Array.isArray(v)) return v.map((e) => toPublicValue(e, behavior, firestore));
   return toPublicMap(v, behavior, firestore);
 }

@@ -1,6 +1,7 @@
 // Turning the app's data into stored values: what setDoc, updateDoc, batches, transactions and query
 // arguments accept, the sentinels (serverTimestamp(), increment(), ...) and the errors for the rest,
 // worded as the SDK words them.
+import { Bytes } from './bytes';
 import { invalidArgument } from './errors';
 import { FieldPath, canonicalFieldPath, fieldPathFromArgument, fieldPathFromDotted } from './paths';
 import { DocumentReference } from './refs';
@@ -168,6 +169,7 @@ function looksLikeJsonObject(input: unknown): input is Record<string, unknown> {
     !(input instanceof Date) &&
     !(input instanceof Timestamp) &&
     !(input instanceof GeoPoint) &&
+    !(input instanceof Bytes) &&
     !(input instanceof DocumentReference) &&
     !(input instanceof FieldValue)
   );
@@ -246,6 +248,7 @@ function parseScalar(value: unknown, ctx: Context): Value {
   if (value instanceof Date) return Timestamp.fromDate(value)._truncated();
   if (value instanceof Timestamp) return value._truncated();
   if (value instanceof GeoPoint) return value;
+  if (value instanceof Bytes) return value;
   if (value instanceof DocumentReference) return new RefValue(value._path);
   throw dataError(ctx, `Unsupported field value: ${describe(value)}`);
 }

@@ -1,6 +1,7 @@
 // The stored form of document data, its order and equality (Firestore's rules, type by type), and its
 // encoding for device storage. Maps are objects whose prototype is an empty object of their own,
 // without Object.prototype above it, so that no field name ('__proto__', 'toString') is special.
+import { Bytes, compareBytes } from './bytes';
 import { compareUtf8 } from './paths';
 import { GeoPoint, Timestamp, compareTimestamps } from './timestamp';
 
@@ -19,7 +20,17 @@ export class PendingServerTimestamp {
 
 export type MapValue = { [field: string]: Value };
 export type Value =
-  null | boolean | number | string | Timestamp | GeoPoint | RefValue | PendingServerTimestamp | Value[] | MapValue;
+  | null
+  | boolean
+  | number
+  | string
+  | Bytes
+  | Timestamp
+  | GeoPoint
+  | RefValue
+  | PendingServerTimestamp
+  | Value[]
+  | MapValue;
 
 // The prototype carries a private mark, so telling a map needs no global lookup (these checks run
 // for every field of every document a query looks at).
@@ -52,6 +63,7 @@ const ORDER_NUMBER = 2;
 const ORDER_TIMESTAMP = 3;
 const ORDER_SERVER_TIMESTAMP = 4;
 const ORDER_STRING = 5;
+const ORDER_BYTES = 6;
 const ORDER_REFERENCE = 7;
 const ORDER_GEOPOINT = 8;
 const ORDER_ARRAY = 9;
@@ -69,6 +81,7 @@ export function typeOrder(v: Value): number {
   }
   if (v instanceof Timestamp) return ORDER_TIMESTAMP;
   if (v instanceof PendingServerTimestamp) return ORDER_SERVER_TIMESTAMP;
+  if (v instanceof Bytes) return ORDER_BYTES;
   if (v instanceof RefValue) return ORDER_REFERENCE;
   if (v instanceof GeoPoint) return ORDER_GEOPOINT;
   if (isArray(v)) return ORDER_ARRAY;
@@ -119,6 +132,8 @@ export function compareValues(a: Value, b: Value): number {
       );
     case ORDER_STRING:
       return compareUtf8(a as string, b as string);
+    case ORDER_BYTES:
+      return compareBytes(a as Bytes, b as Bytes);
     case ORDER_REFERENCE:
       return compareReferencePaths((a as RefValue).path, (b as RefValue).path);
     case ORDER_GEOPOINT: {
@@ -172,6 +187,8 @@ export function valuesEqual(a: Value, b: Value): boolean {
       return (a as Timestamp).isEqual(b as Timestamp);
     case ORDER_SERVER_TIMESTAMP:
       return (a as PendingServerTimestamp).localWriteTime.isEqual((b as PendingServerTimestamp).localWriteTime);
+    case ORDER_BYTES:
+      return (a as Bytes).isEqual(b as Bytes);
     case ORDER_REFERENCE:
       return (a as RefValue).path === (b as RefValue).path;
     case ORDER_GEOPOINT:
@@ -234,7 +251,7 @@ export function deleteField(map: MapValue, segments: readonly string[]): void {
   if (isMap(current)) delete current[segments[segments.length - 1]!];
 }
 
-/** A deep copy (values are shared where immutable: timestamps, points, references). */
+/** A deep copy (values are shared where immutable: timestamps, points, bytes, references). */
 export function cloneValue(v: Value): Value {
   if (isArray(v)) return v.map(cloneValue);
   if (isMap(v)) return cloneMap(v);
@@ -262,6 +279,7 @@ export function canonicalValue(v: Value): string {
   if (v instanceof Timestamp) return `time(${v.seconds},${v.nanoseconds})`;
   if (v instanceof PendingServerTimestamp)
     return `pending(${v.localWriteTime.seconds},${v.localWriteTime.nanoseconds})`;
+  if (v instanceof Bytes) return `bytes(${v.toBase64()})`;
   if (v instanceof RefValue) return `ref(${v.path})`;
   if (v instanceof GeoPoint) return `geo(${v.latitude},${v.longitude})`;
   if (isArray(v)) return '[' + v.map(canonicalValue).join(',') + ']';
@@ -288,6 +306,7 @@ export function encodeValue(v: Value): Encoded {
     return Number.isFinite(v) && !objectIs(v, -0) ? v : { n: objectIs(v, -0) ? '-0' : String(v) };
   }
   if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
+  if (v instanceof Bytes) return { b: v.toBase64() };
   if (v instanceof RefValue) return { r: v.path };
   if (v instanceof GeoPoint) return { g: [v.latitude, v.longitude] };
   if (v instanceof PendingServerTimestamp) return null; // never stored: the server resolves them
@@ -306,8 +325,16 @@ export function encodeMap(m: MapValue): { [field: string]: Encoded } {
 export function decodeValue(e: unknown): Value {
   if (e === null || typeof e === 'boolean' || typeof e === 'string' || typeof e === 'number') return e;
   if (isArray(e)) return e.map(decodeValue);
-  const o = e as { n?: string; t?: [number, number]; r?: string; g?: [number, number]; m?: Record<string, unknown> };
+  const o = e as {
+    n?: string;
+    t?: [number, number];
+    b?: string;
+    r?: string;
+    g?: [number, number];
+    m?: Record<string, unknown>;
+  };
   if (o.t) return new Timestamp(o.t[0], o.t[1]);
+  if (o.b !== undefined) return Bytes.fromBase64String(o.b);
   if (o.r !== undefined) return new RefValue(o.r);
   if (o.g) return new GeoPoint(o.g[0], o.g[1]);
   if (o.n !== undefined) return o.n === '-0' ? -0 : Number(o.n);

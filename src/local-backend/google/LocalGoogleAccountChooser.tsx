@@ -4,9 +4,9 @@
 // Google flow does: a tap beside the card "dismiss", Cancel "cancel", the blocked-sign-in link "error".
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getApp } from '../app';
+import { getApp } from '../apps';
 import { GOOGLE_PROVIDER, isValidEmail, listAccounts, type Account } from '../auth/accounts';
 import { whenPersistReady } from '../persist';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../storage';
@@ -17,6 +17,7 @@ import {
   type ChooserRequest,
 } from './chooser';
 import { CANCEL_RESULT, DISMISS_RESULT, errorResult, successResult, type LocalGoogleAccount } from './results';
+import { AppModal } from '../../platform/AppModal';
 
 const SCRIM = 'rgba(0,0,0,0.45)';
 const CARD = '#FFFFFF';
@@ -108,7 +109,7 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
   const chosenPicture = photo.startsWith('data:');
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => answerLocalGoogleChooser(DISMISS_RESULT)}>
+    <AppModal visible transparent animationType="fade" onRequestClose={() => answerLocalGoogleChooser(DISMISS_RESULT)}>
       <View style={styles.scrim} testID="local-google-chooser">
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -205,7 +206,7 @@ function ChooserCard({ request }: { request: ChooserRequest }) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -9,6 +9,7 @@ import { onReset, serverNowMs } from '../core';
 import { applyMutation, type DocState } from '../firestore/mutations';
 import { type QuerySpec, runQuery } from '../firestore/query';
 import { getServerDoc, serverCollection, serverStateOf } from '../firestore/store';
+import { Bytes } from '../firestore/bytes';
 import { GeoPoint, Timestamp } from '../firestore/timestamp';
 import type { Mutation } from '../firestore/userData';
 import { type MapValue, PendingServerTimestamp, RefValue, type Value } from '../firestore/values';
@@ -106,6 +107,8 @@ function valueToRules(v: Value): RValue {
   if (v instanceof Timestamp) return v;
   if (v instanceof RefValue) return new RPath([...DOCUMENTS_ROOT, ...v.path.split('/')]);
   if (v instanceof GeoPoint) return RMap.of({ latitude: v.latitude, longitude: v.longitude });
+  // The rules files use no bytes type: a field of bytes is no text, number, list or map to them.
+  if (v instanceof Bytes) return null;
   if (v instanceof PendingServerTimestamp) return null;
   if (Array.isArray(v)) return v.map(valueToRules);
   return mapToRules(v);

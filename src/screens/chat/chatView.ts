@@ -12,8 +12,8 @@ export const DOCTOR_FALLBACK_NAME = 'Doctor';
 export const DIETITIAN_FALLBACK_NAME = 'Dietitian';
 
 export const AVATAR_DIETITIAN = '🥗';
-export const AVATAR_DOCTOR = '👨⚕️';
-export const AVATAR_PROFESSIONAL_VIEW = '🧑⚕️';
+export const AVATAR_DOCTOR = '👨‍⚕️';
+export const AVATAR_PROFESSIONAL_VIEW = '🧑‍⚕️';
 
 /** Colours of the chat screen that no palette names. */
 export const CHAT_SCREEN_COLORS = {

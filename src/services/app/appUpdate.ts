@@ -8,8 +8,12 @@ import Constants from 'expo-constants';
 import * as Updates from 'expo-updates';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
-import { APK_DOWNLOAD_PAGE_URL, APK_DOWNLOAD_URL, storageDownloadUrl } from '../../config/app';
+import { APK_DOWNLOAD_PAGE_URL, APK_DOWNLOAD_URL } from '../../config/app';
 import { withTimeoutReject } from '../backend/timeouts';
+import { requestReleaseFile } from './releaseFile';
+
+/** The release build-information file that the release process publishes. */
+export { APK_BUILD_INFO_URL } from './releaseFile';
 
 /** The answer of every check. */
 export type AppUpdateResult =
@@ -24,9 +28,6 @@ export type AppUpdateOffer = Exclude<AppUpdateResult, { status: 'none' }>;
 export type ForcedUpdateCheck = AppUpdateResult | { status: 'failed'; message: string };
 
 export const NO_UPDATE: AppUpdateResult = { status: 'none' };
-
-/** The release build-information file that the release process publishes. */
-export const APK_BUILD_INFO_URL = storageDownloadUrl('releases/apk-build-info.json');
 
 export const RELEASE_FILE_TIMEOUT_MS = 6000;
 export const OTA_CHECK_TIMEOUT_MS = 8000;
@@ -108,17 +109,9 @@ async function checkOverTheAir(): Promise<CheckOutcome> {
   }
 }
 
-function withCacheBuster(url: string, now: number): string {
-  return `${url}${url.includes('?') ? '&' : '?'}t=${now}`;
-}
-
 async function checkPackage(): Promise<CheckOutcome> {
   try {
-    const response = await bounded(
-      'fetch',
-      RELEASE_FILE_TIMEOUT_MS,
-      fetch(withCacheBuster(APK_BUILD_INFO_URL, Date.now()), { cache: 'no-store' }),
-    );
+    const response = await bounded('fetch', RELEASE_FILE_TIMEOUT_MS, requestReleaseFile());
     if (!response.ok) throw new Error(`release file answered HTTP ${response.status}`);
     const info: unknown = await response.json();
     const file = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>;

@@ -2,7 +2,7 @@
 // notification of its own: the banners shown now, and the listeners of a tap on one. A banner stays
 // for `IN_APP_NOTIFICATION_VISIBLE_MS`, like a phone's heads-up notification; a tap hands its data to
 // the tap listeners, as a tap on a phone's notification does.
-import type { NotificationData } from './messageNotifications';
+import type { NotificationData } from './notificationTargets';
 
 /** How long a banner stays over the app before it goes by itself. */
 export const IN_APP_NOTIFICATION_VISIBLE_MS = 10000;

@@ -5,7 +5,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { PERSONAL } from '../../config/palettes';
-import type { NotificationData } from './messageNotifications';
+import type { NotificationData } from './notificationTargets';
 
 export const MESSAGES_CHANNEL_ID = 'messages';
 

@@ -7,7 +7,7 @@ import {
   showInAppNotification,
   subscribeToInAppNotificationTaps,
 } from './inAppNotifications';
-import type { NotificationData } from './messageNotifications';
+import type { NotificationData } from './notificationTargets';
 
 export const MESSAGES_CHANNEL_ID = 'messages';
 

@@ -34,7 +34,7 @@ import {
   deliverNotificationTap,
   getActiveChatKey,
   type NotificationData,
-} from './messageNotifications';
+} from './notificationTargets';
 import { forgetInboxDeliveredMarks, markInboxChatDelivered } from '../professional/inboxDeliveredMarks';
 import { registerPushToken } from './pushToken';
 

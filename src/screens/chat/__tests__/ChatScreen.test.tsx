@@ -76,6 +76,10 @@ function shownIds(): string[] {
     .reverse();
 }
 
+/** The joined emoji sequences: a man or a person, the zero-width joiner, the medical symbol. */
+const DOCTOR_EMOJI = '\u{1F468}\u200D\u2695\uFE0F';
+const HEALTH_WORKER_EMOJI = '\u{1F9D1}\u200D\u2695\uFE0F';
+
 describe('ChatScreen, the patient’s view', () => {
   beforeEach(async () => {
     await signInAs({ uid: PATIENT, email: 'ayesha@example.com' });
@@ -94,6 +98,9 @@ describe('ChatScreen, the patient’s view', () => {
     expect(await screen.findByText('Please share your readings')).toBeTruthy();
     expect(screen.getByTestId('chat-header-name')).toHaveTextContent('Dr. Sana Khan');
     expect(screen.getByText('Your doctor')).toBeTruthy();
+    // The doctor and the sender's disc are one joined sign (man, joiner, medical symbol), not two.
+    expect(within(screen.getByTestId('chat-header')).getByText(DOCTOR_EMOJI)).toBeTruthy();
+    expect(within(screen.getByTestId('message-b')).getByTestId('sender-avatar')).toHaveTextContent(DOCTOR_EMOJI);
     await waitFor(() => expect(serverChat()?.unreadCount).toEqual({ patient: 0, doctor: 0 }));
     await waitFor(() => expect(serverMessages().every((m) => m.data.read === true)).toBe(true));
 
@@ -286,7 +293,8 @@ describe('ChatScreen, the professional’s view', () => {
       expect(row(id).getByTestId('avatar-space')).toBeTruthy();
     }
     expect(row('j1').getByText('Junior')).toBeTruthy();
-    expect(row('j1').getByTestId('sender-avatar')).toBeTruthy();
+    expect(row('j1').getByTestId('sender-avatar')).toHaveTextContent(DOCTOR_EMOJI);
+    expect(within(screen.getByTestId('chat-header')).getByText(HEALTH_WORKER_EMOJI)).toBeTruthy();
     expect(row('p1').getAllByTestId('date-divider')).toHaveLength(1);
   });
 

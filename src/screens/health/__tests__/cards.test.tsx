@@ -146,6 +146,18 @@ describe('the collapsible card', () => {
     expect(screen.getByText('▲')).toBeTruthy();
   });
 
+  it('draws "+ Add" as a button beside the header’s toggle, never inside it (a button in a button is invalid markup)', () => {
+    renderCard([]);
+    const buttonAncestors: string[] = [];
+    for (let node = screen.getByTestId('health-card-add').parent; node; node = node.parent) {
+      if (typeof node.type === 'string' && node.props.accessibilityRole === 'button') {
+        buttonAncestors.push(String(node.props.testID));
+      }
+    }
+    expect(buttonAncestors).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Blood Pressure', expanded: false })).toBeTruthy();
+  });
+
   it('no readings: "0 entries logged" and the empty text when opened', () => {
     renderCard([]);
     expect(screen.getByText('0 entries logged')).toBeTruthy();

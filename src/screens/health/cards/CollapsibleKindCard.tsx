@@ -32,26 +32,31 @@ export function CollapsibleKindCard(props: CollapsibleKindCardProps) {
   const [open, setOpen] = useState(false);
   return (
     <View style={[styles.card, { borderLeftColor: color }]} testID={props.testID}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((was) => !was)}
-        style={styles.header}
-        testID={`${testIDPrefix}-header`}
-      >
-        <View style={[styles.iconDisc, { backgroundColor: tint(color) }]}>
+      {/* The toggle lies under the header's drawing, so that the header's own action is a button
+          beside it, never one inside it. */}
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((was) => !was)}
+          style={StyleSheet.absoluteFill}
+          testID={`${testIDPrefix}-header`}
+        />
+        <View style={[styles.iconDisc, styles.passThrough, { backgroundColor: tint(color) }]}>
           <Text style={styles.icon}>{icon}</Text>
         </View>
-        <View style={styles.titles}>
+        <View style={[styles.titles, styles.passThrough]}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.count} testID={`${testIDPrefix}-count`}>
             {props.countText}
           </Text>
         </View>
         {props.headerAction}
-        <Text style={styles.arrow}>{open ? '▲' : '▼'}</Text>
-      </Pressable>
+        <View style={styles.passThrough}>
+          <Text style={styles.arrow}>{open ? '▲' : '▼'}</Text>
+        </View>
+      </View>
       {open ? (
         <View style={styles.body} testID={`${testIDPrefix}-body`}>
           {props.empty ? <Text style={styles.empty}>{props.emptyText}</Text> : props.renderBody()}
@@ -74,6 +79,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
+  /** Drawn over the toggle, letting its touches through to it. */
+  passThrough: { pointerEvents: 'none' },
   iconDisc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   icon: { fontSize: 20 },
   titles: { flex: 1, minWidth: 0 },

@@ -3,7 +3,6 @@
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { PERSONAL } from '../../../config/palettes';
 import { ONBOARDING } from '../onboardingColors';
 import { LEGAL_CONSENT_SECTIONS } from './legalContent';
 import { openLegal } from './openLegal';
+import { AppModal } from '../../../platform/AppModal';
 
 /** How close to the end of the text a scroll must come for Accept to be enabled. */
 export const END_REACHED_SLACK = 48;
@@ -90,7 +90,7 @@ export function LegalConsentModal({
   const acceptEnabled = endReached && !accepting;
 
   return (
-    <Modal
+    <AppModal
       testID="legal-consent-modal"
       visible={visible}
       animationType="slide"
@@ -168,7 +168,7 @@ export function LegalConsentModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

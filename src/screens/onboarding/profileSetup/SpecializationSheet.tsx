@@ -1,8 +1,9 @@
 // The bottom sheet with the role's list of specialisations.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PERSONAL } from '../../../config/palettes';
 import { ONBOARDING } from '../onboardingColors';
+import { AppModal } from '../../../platform/AppModal';
 
 export interface SpecializationSheetProps {
   visible: boolean;
@@ -28,7 +29,7 @@ export function SpecializationSheet({
 }: SpecializationSheetProps) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.dimmer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" />
         <View style={[styles.sheet, { maxHeight: height * MAX_HEIGHT_SHARE }]} testID="specialization-sheet">
@@ -57,7 +58,7 @@ export function SpecializationSheet({
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,11 +1,12 @@
 // The menu of the personal home: a small card under the menu button with Settings and Log out, over
 // a dimmed backdrop that closes it.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PERSONAL } from '../../../config/palettes';
 import { personalShadow } from '../../../config/themes';
 import { LOGOUT_LABEL } from '../../../services/session/logout';
 import { PATIENT_COLORS } from '../common/personalColors';
+import { AppModal } from '../../../platform/AppModal';
 
 export interface HomeMenuProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export interface HomeMenuProps {
 
 export function HomeMenu({ visible, top, onClose, onSettings, onLogout }: HomeMenuProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <Pressable
         accessibilityLabel="Close menu"
         style={styles.backdrop}
@@ -36,7 +37,7 @@ export function HomeMenu({ visible, top, onClose, onSettings, onLogout }: HomeMe
           <Text style={[styles.label, styles.logout]}>{LOGOUT_LABEL}</Text>
         </Pressable>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -26,6 +26,8 @@ import { useDoctorHomeProfile } from './useDoctorHome';
 type Props = DoctorStackScreenProps<'HomeMain'>;
 
 const MENU_OFFSET = 64;
+/** The narrow "⋮" takes touches this far around it, as on the personal home. */
+const MENU_BUTTON_HIT_SLOP = 10;
 
 export function DoctorHomeScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
@@ -81,6 +83,7 @@ export function DoctorHomeScreen({ navigation, route }: Props) {
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="More options"
+            hitSlop={MENU_BUTTON_HIT_SLOP}
             onPress={() => setMenuOpen((open) => !open)}
             style={styles.menuButton}
           >
@@ -153,7 +156,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, minHeight: 0, backgroundColor: PERSONAL.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PERSONAL.surface },
   header: { paddingHorizontal: 16, paddingBottom: 18, overflow: 'hidden' },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // Drawn over the band's circles on every platform, so that the circle under "⋮" never covers it.
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, zIndex: 1 },
   headerTexts: { flex: 1, minWidth: 0 },
   greeting: { color: PERSONAL.headerSub, fontSize: 14 },
   nameLine: { color: BASE.white, fontSize: 22, fontWeight: '800', marginTop: 2 },

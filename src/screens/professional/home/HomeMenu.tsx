@@ -1,12 +1,13 @@
 // The options menu of the professional's home, hung below the header at the right: the profile and
 // logout.
-import { Image, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HOME_TILE_ICONS } from '../../../components/homeTileIcons';
 import { BASE, PERSONAL } from '../../../config/palettes';
 import { personalShadow } from '../../../config/themes';
 import { LOGOUT_LABEL } from '../../../services/session/logout';
 import { DANGER } from '../common/professionalColors';
+import { AppModal } from '../../../platform/AppModal';
 
 export interface HomeMenuProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export interface HomeMenuProps {
 
 export function HomeMenu({ visible, top, onClose, onProfile, onLogout }: HomeMenuProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <AppModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityLabel="Close menu" />
       <View style={[styles.menu, { top }]} testID="home-menu">
         <TouchableOpacity accessibilityRole="button" style={styles.item} onPress={onProfile}>
@@ -31,7 +32,7 @@ export function HomeMenu({ visible, top, onClose, onProfile, onLogout }: HomeMen
           <Text style={[styles.itemText, styles.danger]}>{LOGOUT_LABEL}</Text>
         </TouchableOpacity>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -2,7 +2,7 @@
 // message, the pamphlet picture (full screen on a tap), the product video and the contact and website
 // buttons. Only web addresses and a dial address made of the phone's digits are opened.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CachedImage } from '../../../components/CachedImage';
 import { BASE, PERSONAL } from '../../../config/palettes';
@@ -17,6 +17,7 @@ import {
 import { openAddress } from '../common/openAddress';
 import { PROMO } from './promoColors';
 import { promoLogoLetter, promoTagColors, promoTagText } from './promoRules';
+import { AppModal } from '../../../platform/AppModal';
 
 export interface PromoCardProps {
   promo: PromotionEntry;
@@ -99,12 +100,12 @@ export function PromoCard({ promo, compact = false }: PromoCardProps) {
       </View>
 
       {imageUrl ? (
-        <Modal transparent visible={viewerOpen} animationType="fade" onRequestClose={() => setViewerOpen(false)}>
+        <AppModal transparent visible={viewerOpen} animationType="fade" onRequestClose={() => setViewerOpen(false)}>
           <Pressable style={styles.viewer} onPress={() => setViewerOpen(false)} testID="promo-image-viewer">
             <CachedImage uri={imageUrl} style={styles.viewerImage} contentFit="contain" />
             <Text style={styles.viewerClose}>✕ Tap anywhere to close</Text>
           </Pressable>
-        </Modal>
+        </AppModal>
       ) : null}
     </View>
   );

@@ -15,6 +15,13 @@ import {
   type ForcedUpdateCheck,
 } from '../appUpdate';
 
+// A hosted build: the release file comes from the bucket's public address (the local mode's reading
+// from the embedded storage is pinned in appUpdate.local.test.ts).
+jest.mock('../../../config/firebase', () => ({
+  ...jest.requireActual('../../../config/firebase'),
+  USES_HOSTED_BACKEND: true,
+}));
+
 const mockUpdates = {
   isEnabled: true,
   checkForUpdateAsync: jest.fn(),

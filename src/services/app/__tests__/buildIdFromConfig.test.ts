@@ -1,5 +1,6 @@
 // The build id travels from the build setting through the app configuration into the build
 // constants, where the update check reads it: a package built with it is offered a newer release.
+import type * as Control from '../../../local-backend/control';
 import type * as AppUpdate from '../appUpdate';
 
 jest.mock('expo-updates', () => ({ isEnabled: false }));
@@ -11,15 +12,20 @@ afterEach(() => {
   else process.env.QUILMORA_BUILD_ID = savedBuildId;
 });
 
-/** The update service of an app built with the given build setting (undefined: not set). */
-function builtWith(setting: string | undefined): typeof AppUpdate {
+/**
+ * The update service of an app built with the given build setting (undefined: not set), and the
+ * controls of the embedded backend it runs on.
+ */
+function builtWith(setting: string | undefined): { service: typeof AppUpdate; control: typeof Control } {
   if (setting === undefined) delete process.env.QUILMORA_BUILD_ID;
   else process.env.QUILMORA_BUILD_ID = setting;
   let service!: typeof AppUpdate;
+  let control!: typeof Control;
   jest.isolateModules(() => {
     service = jest.requireActual<typeof AppUpdate>('../appUpdate');
+    control = jest.requireActual<typeof Control>('../../../local-backend/control');
   });
-  return service;
+  return { service, control };
 }
 
 describe('the embedded build id', () => {
@@ -29,13 +35,15 @@ describe('the embedded build id', () => {
     ['"dev" when the setting is blank', '   ', 'dev', 'none'],
     ['"dev" in a development build, which leaves it unset', undefined, 'dev', 'none'],
   ])('is %s, and the newer release is offered accordingly', async (_case, setting, embedded, offered) => {
-    const service = builtWith(setting);
+    const { service, control } = builtWith(setting);
     expect(service.getEmbeddedBuildId()).toBe(embedded);
 
-    const fetchMock = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({ commitShort: 'f9e8d7c' }) }));
-    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    await control.seedStorageObject(
+      'releases/apk-build-info.json',
+      JSON.stringify({ commitShort: 'f9e8d7c' }),
+      'application/json',
+    );
     await expect(service.forceCheckForAppUpdate()).resolves.toMatchObject({ status: offered });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,18 +1,10 @@
 // The list of the user's other chats that a message can be forwarded to.
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ForwardTarget } from './forwardTargets';
 import { useForwardTargets } from './useForwardTargets';
 import { WIDGET } from '../widgetColors';
+import { AppModal } from '../../../../platform/AppModal';
 
 export const NO_FORWARD_TARGETS_TEXT = 'Koi doosri chat nahi mili';
 /** Shown above the rows when a list of chats could not be loaded. */
@@ -43,7 +35,7 @@ export function ForwardMessageModal({
   const { loading, targets, failed } = useForwardTargets({ visible, excludeChatId, excludeConvId });
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight: height * FORWARD_SHEET_MAX_HEIGHT }]} testID="forward-sheet">
           <View style={styles.head}>
@@ -78,7 +70,7 @@ export function ForwardMessageModal({
           )}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,8 +1,9 @@
 // The sheet a long press on a bubble opens: the message's label and "Forward" / "Cancel".
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { messagePreviewLabel } from './messageActions';
 import { WIDGET } from '../widgetColors';
+import { AppModal } from '../../../../platform/AppModal';
 
 export interface MessageActionSheetProps {
   visible: boolean;
@@ -16,7 +17,7 @@ export interface MessageActionSheetProps {
 export function MessageActionSheet({ visible, message, onForward, onClose }: MessageActionSheetProps) {
   if (!message) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="action-sheet-backdrop">
         {/* A tap on the sheet itself does nothing. */}
         <Pressable style={styles.sheet} onPress={() => undefined}>
@@ -38,7 +39,7 @@ export function MessageActionSheet({ visible, message, onForward, onClose }: Mes
           </Pressable>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

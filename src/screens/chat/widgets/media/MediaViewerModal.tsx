@@ -1,7 +1,7 @@
 // A photo or a video over the whole screen, the status bar included. The caller owns its state
 // (visible, address, kind) and resets it in `onClose`; a closed viewer draws nothing, so each opening
 // starts afresh.
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BlockedMediaBubble } from './BlockedMediaBubble';
 import { ChatVideoPlayer } from './ChatVideoPlayer';
@@ -9,6 +9,7 @@ import { MediaImage } from './FullScreenImage';
 import { MediaCloseButton } from './MediaCloseButton';
 import { isAllowedMediaUrl } from './mediaAddress';
 import { WIDGET } from '../widgetColors';
+import { AppModal } from '../../../../platform/AppModal';
 
 export type MediaViewerKind = 'image' | 'video';
 
@@ -31,7 +32,7 @@ export const CLOSED_MEDIA_VIEWER: { visible: boolean; uri: string; kind: MediaVi
 export function MediaViewerModal({ visible, uri, kind = 'image', onClose }: MediaViewerModalProps) {
   if (!visible || !uri) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.backdrop} testID="media-viewer">
         {!isAllowedMediaUrl(uri) ? (
           <View style={styles.center}>
@@ -44,7 +45,7 @@ export function MediaViewerModal({ visible, uri, kind = 'image', onClose }: Medi
         )}
         <MediaCloseButton onPress={onClose} />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
