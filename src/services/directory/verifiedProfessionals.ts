@@ -16,6 +16,7 @@ import {
 
 import { dietitiansCol, doctorsCol } from '../backend/firebase';
 import { PROFESSIONALS_PAGE_SIZE } from '../messaging/chats';
+import { isVerifiedStatus } from '../profiles/approvalStatus';
 import type { ProfessionalProfileDoc } from '../profiles/profileTypes';
 
 export { PROFESSIONALS_PAGE_SIZE } from '../messaging/chats';
@@ -23,8 +24,7 @@ export { PROFESSIONALS_PAGE_SIZE } from '../messaging/chats';
 /** The default number of professionals a search looks through. */
 export const SEARCH_PAGE_SIZE = 200;
 
-export const VERIFIED_STATUS = 'verified';
-export const PENDING_STATUS = 'pending';
+export { PENDING_STATUS, VERIFIED_STATUS, isPendingStatus, isVerifiedStatus } from '../profiles/approvalStatus';
 
 /**
  * The forms of the verified status that the store queries ask for. The status is compared in any
@@ -65,16 +65,6 @@ export function professionalTypeOf(type: unknown): ProfessionalType {
 
 function collectionOf(type: unknown): CollectionReference {
   return professionalTypeOf(type) === 'dietitian' ? dietitiansCol : doctorsCol;
-}
-
-/** Whether a status is the verified one, in any letter case. */
-export function isVerifiedStatus(status: unknown): boolean {
-  return textOf(status).toLowerCase() === VERIFIED_STATUS;
-}
-
-/** Whether a status is the pending one, in any letter case. */
-export function isPendingStatus(status: unknown): boolean {
-  return textOf(status).toLowerCase() === PENDING_STATUS;
 }
 
 /** Verified: the status is "verified" in any letter case and the trimmed name is not empty. */

@@ -41,6 +41,7 @@ import {
 import type { AssistantProfile, PatientProfile, ProfessionalProfileDoc } from './profileTypes';
 import { ASSISTANT_PERMISSIONS, ROLES, type ProfessionalRole } from '../session/roles';
 import { getSignedInUser } from '../session/signedInUser';
+import { isVerifiedStatus } from './approvalStatus';
 
 export type {
   AssistantProfile,
@@ -223,7 +224,7 @@ async function changesVerifiedIdentity(role: ProfessionalRole, uid: string, fiel
   const current = await getDoc(doc(professionalCol(role), uid));
   if (!current.exists()) return false;
   const record = current.data() as ProfessionalProfileDoc;
-  if (text(record.status).toLowerCase() !== 'verified') return false;
+  if (!isVerifiedStatus(record.status)) return false;
   const hidden: DocumentData = touched.some((key) => key.startsWith('idCard'))
     ? await getDoc(professionalPrivateRef(role, uid)).then(
         (snap) => (snap.exists() ? snap.data() : {}),

@@ -30,6 +30,7 @@ import {
 import { withTimeout } from '../backend/timeouts';
 import { ensureUser, syncDiscoverableProfile } from '../profiles/userDirectory';
 import { resolveAssistantLanding } from './assistantLanding';
+import { isVerifiedStatus } from '../profiles/approvalStatus';
 
 /** How long a patient's landing waits for the assistant link. */
 export const JUNIOR_LINK_TIMEOUT_MS = 2000;
@@ -222,7 +223,7 @@ async function resolveProfessionalNavigation(
   let landing: ProfessionalLanding;
   if (!profile || !isProfessionalProfileComplete(profile)) {
     landing = { route: 'DoctorProfileSetup', params: { userId: uid, phone: contact || profile?.phone || '', role } };
-  } else if (String(profile.status ?? '').toLowerCase() === 'verified') {
+  } else if (isVerifiedStatus(profile.status)) {
     landing = { route: 'DoctorHome', params: { role } };
   } else {
     landing = { route: 'PendingApproval', params: { role } };

@@ -32,6 +32,7 @@ import {
   type StoredRouteParams,
 } from './sessionCache';
 import { withTimeout } from '../backend/timeouts';
+import { isVerifiedStatus } from '../profiles/approvalStatus';
 
 /** Wait for the last run's user when the boot cache names a user and a home route. */
 export const BOOT_AUTH_WAIT_WITH_CACHE_MS = 1800;
@@ -159,7 +160,7 @@ async function resolveProfessionalBoot(uid: string, role: string, lookup: RoleLo
   if (!profile || !isProfessionalProfileComplete(profile)) {
     return { route: 'DoctorProfileSetup', params: { userId: uid, role, phone: profile?.phone ?? '' } };
   }
-  if (String(profile.status ?? '').toLowerCase() !== 'verified') {
+  if (!isVerifiedStatus(profile.status)) {
     return { route: 'PendingApproval', params: { role } };
   }
   return { route: 'DoctorHome', params: { role } };

@@ -14,6 +14,7 @@ import { isProfessionalProfileComplete } from '../../../services/profiles/profil
 import type { ProfessionalProfileDoc } from '../../../services/profiles/profileTypes';
 import { getDietitian, getDoctor } from '../../../services/profiles/profileReads';
 import { getSessionRole, saveBootCache } from '../../../services/session/sessionCache';
+import { isVerifiedStatus } from '../../../services/profiles/approvalStatus';
 
 type Props = RootStackScreenProps<'PendingApproval'>;
 
@@ -106,7 +107,7 @@ export function usePendingApproval({ navigation, route }: Props) {
       const user = signedInProfessional();
       if (user) {
         const profile = roleInUse === 'dietitian' ? await getDietitian(user.uid) : await getDoctor(user.uid);
-        if (profile?.status === 'verified' && isProfessionalProfileComplete(profile)) {
+        if (isVerifiedStatus(profile?.status) && isProfessionalProfileComplete(profile)) {
           void resetNav(navigation, 'DoctorHome', { role: roleInUse });
         }
       }

@@ -12,6 +12,7 @@ import {
 import { isProfessionalRole, type ProfessionalRole } from '../../../services/session/roles';
 import { saveSessionRole } from '../../../services/session/sessionCache';
 import { useSignedInUser } from '../common/useSignedInUser';
+import { isVerifiedStatus } from '../../../services/profiles/approvalStatus';
 
 export type ProfessionalDestination =
   | { name: 'DoctorProfileSetup'; params: { userId: string; phone: string; role: ProfessionalRole } }
@@ -72,7 +73,7 @@ export function useBecomeProfessional(go: (destination: ProfessionalDestination)
       setBusy(false);
       if (!profile || !isProfessionalProfileComplete(profile)) {
         go({ name: 'DoctorProfileSetup', params: { userId: uid, phone: profile?.phone ?? '', role } });
-      } else if (String(profile.status ?? '').toLowerCase() !== 'verified') {
+      } else if (!isVerifiedStatus(profile.status)) {
         go({ name: 'PendingApproval', params: { role } });
       } else {
         go({ name: 'DoctorHome', params: { role } });
