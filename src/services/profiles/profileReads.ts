@@ -40,6 +40,19 @@ export function getAssistant(uid: string): Promise<AssistantProfile | null> {
   return readDocument<AssistantProfile>(assistantsCol, uid);
 }
 
+/**
+ * Whether an assistant record's link still holds: the professional it names names the assistant back
+ * (`assistantId`). Once the professional has taken another assistant or ended the link, it does not,
+ * whatever the assistant's own record still says. A failed read fails.
+ */
+export async function assistantLinkHolds(uid: string, assistant: AssistantProfile | null): Promise<boolean> {
+  const doctorId = assistant?.doctorId;
+  if (!doctorId) return false;
+  const col = assistant.professionalRole === ROLES.DIETITIAN ? dietitiansCol : doctorsCol;
+  const professional = await readDocument<ProfessionalProfileDoc>(col, doctorId);
+  return professional?.assistantId === uid;
+}
+
 async function getProfessional(
   col: CollectionReference,
   role: Role,

@@ -9,6 +9,7 @@ import type { RootRouteName, RootStackParamList } from '../../navigation/types';
 import { auth } from '../backend/firebase';
 import { loadMessageNotifications } from '../messaging/loadMessageNotifications';
 import {
+  assistantLinkHolds,
   getAssistant,
   getDietitian,
   getDoctor,
@@ -184,7 +185,11 @@ export type JuniorLoginLink = { linked: true; role: 'assistant' } | { linked: fa
 /** Whether the account is, or now becomes, a linked assistant. Never fails. */
 export async function tryLinkJuniorOnLogin(uid: string, contact: string): Promise<JuniorLoginLink> {
   const assistant = await getAssistant(uid).catch(() => null);
-  if (assistant?.doctorId) return { linked: true, role: ROLES.ASSISTANT };
+  // A link its professional has ended or given to another assistant no longer counts; a new invite of
+  // this phone may link it again. When the professional's record cannot be read, the record stands.
+  if (assistant?.doctorId && (await assistantLinkHolds(uid, assistant).catch(() => true))) {
+    return { linked: true, role: ROLES.ASSISTANT };
+  }
   const phone = resolveContactPhone(contact);
   if (phone.length < 13) return { linked: false };
   const link = await linkAssistantFromPhoneInvite(uid, phone).catch(() => null);

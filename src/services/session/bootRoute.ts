@@ -8,6 +8,7 @@ import { runAfterInteractions } from '../app/afterInteractions';
 import { auth } from '../backend/firebaseApp';
 import { isGoogleSignedInUser, isPatientProfileComplete } from '../signIn/googleSignIn';
 import {
+  assistantLinkHolds,
   getAssistant,
   getDietitian,
   getDoctor,
@@ -99,14 +100,14 @@ function isAssistantWorkspace(route: BootRoute): boolean {
 async function fixAssistantBootCache(cache: BootCache, route: BootRoute, uid: string): Promise<BootRoute> {
   const applies = cache.role === ROLES.ASSISTANT || ASSISTANT_ONBOARDING_ROUTES.includes(cache.homeRoute ?? '');
   if (!applies) return route;
-  let assistant: AssistantProfile | null;
+  let linked: boolean;
   try {
-    assistant = await getAssistant(uid);
+    linked = await assistantLinkHolds(uid, await getAssistant(uid));
   } catch {
     return route;
   }
   let fixed: BootRoute;
-  if (assistant?.doctorId) fixed = assistantWorkspace(uid);
+  if (linked) fixed = assistantWorkspace(uid);
   else if (isAssistantWorkspace(route)) fixed = assistantPending(uid);
   else return route;
   await saveBootCache({ role: ROLES.ASSISTANT, uid, phone: cache.phone, homeRoute: fixed.route }).catch(
@@ -199,11 +200,16 @@ async function resolveFromProfiles(cache: BootCache | null, user: User): Promise
     if (role === ROLES.ASSISTANT) {
       // The record the role lookup read is used as it is; a record that cannot be read in time
       // counts as not linked, and the next start checks again.
-      const record =
-        lookup?.role === ROLES.ASSISTANT
-          ? (lookup.profile as AssistantProfile)
-          : await withTimeout(getAssistant(uid), BOOT_ASSISTANT_FIX_TIMEOUT_MS).catch(() => null);
-      const route = record?.doctorId ? assistantWorkspace(uid) : assistantPending(uid);
+      const linked = await withTimeout(
+        (async () =>
+          assistantLinkHolds(
+            uid,
+            lookup?.role === ROLES.ASSISTANT ? (lookup.profile as AssistantProfile) : await getAssistant(uid),
+          ))(),
+        BOOT_ASSISTANT_FIX_TIMEOUT_MS,
+        false,
+      ).catch(() => false);
+      const route = linked ? assistantWorkspace(uid) : assistantPending(uid);
       await bestEffort(saveBootCache({ role, uid, phone: cachedPhone, homeRoute: route.route }));
       return route;
     }

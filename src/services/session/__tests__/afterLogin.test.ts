@@ -404,7 +404,10 @@ describe('the assistant landing', () => {
     [
       'a linked assistant with a name opens the workspace',
       'assistant',
-      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' }, 'doctors/d1': { name: 'Dr. Ali' } },
+      {
+        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' },
+        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
+      },
       WORKSPACE,
     ],
     [
@@ -428,14 +431,31 @@ describe('the assistant landing', () => {
     [
       'a linked assistant still carrying the invite’s name names itself first',
       'assistant',
-      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: ' Assistant ' }, 'doctors/d1': { name: 'Dr. Ali' } },
+      {
+        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: ' Assistant ' },
+        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
+      },
       { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Ali' } },
     ],
     [
       'a patient account linked as an assistant opens the workspace',
       'patient',
-      { 'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' } },
+      {
+        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' },
+        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
+      },
       WORKSPACE,
+    ],
+    [
+      'an assistant its professional replaced takes a new invite of its phone',
+      'assistant',
+      {
+        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' },
+        'doctors/d1': { name: 'Dr. Ali', assistantId: 'theNewJunior' },
+        'doctors/d2': { name: 'Dr. Omar' },
+        'assistantInvites/d2': { pendingAssistantPhone: PHONE, doctorId: 'd2', professionalRole: 'doctor' },
+      },
+      { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Omar' } },
     ],
   ])('%s', async (_, signedInAs, seed, landing) => {
     await backend.seedDocuments(seed);

@@ -203,7 +203,11 @@ describe('a boot cache of the signed-in user', () => {
       ],
     ])('opens the workspace for a linked assistant whose cache names %s', async (_, cache, assistant) => {
       await signInAs({ uid: UID, phoneNumber: PHONE });
-      await backend.seedDocuments({ [`assistants/${UID}`]: { userId: UID, role: 'assistant', ...assistant } });
+      const professional = `${assistant.professionalRole === 'dietitian' ? 'dietitians' : 'doctors'}/${assistant.doctorId}`;
+      await backend.seedDocuments({
+        [`assistants/${UID}`]: { userId: UID, role: 'assistant', ...assistant },
+        [professional]: { userId: assistant.doctorId, assistantId: UID },
+      });
       await saveBootCache({ ...cache, uid: UID, phone: PHONE });
       expect(await resolveBootRoute()).toEqual(WORKSPACE);
       await flushBackground();
@@ -213,8 +217,10 @@ describe('a boot cache of the signed-in user', () => {
     it.each<[string, Record<string, unknown> | null]>([
       ['whose professional ended the link', { userId: UID, role: 'assistant', name: 'Hina Akhtar' }],
       ['whose record is gone', null],
+      ['whose professional took another assistant', { userId: UID, role: 'assistant', doctorId: 'dReplaced' }],
     ])('no longer opens the workspace for an assistant %s', async (_, record) => {
       await signInAs({ uid: UID, phoneNumber: PHONE });
+      await backend.seedDocuments({ 'doctors/dReplaced': { userId: 'dReplaced', assistantId: 'someoneElse' } });
       if (record) await backend.seedDocuments({ [`assistants/${UID}`]: record });
       await saveBootCache({ role: 'assistant', uid: UID, phone: PHONE, homeRoute: 'DoctorHome' });
       expect(await resolveBootRoute()).toEqual({ route: 'AssistantPending', role: 'assistant', uid: UID });
@@ -224,7 +230,10 @@ describe('a boot cache of the signed-in user', () => {
 
     it('keeps the workspace of a start whose assistant record cannot be read', async () => {
       await signInAs({ uid: UID, phoneNumber: PHONE });
-      await backend.seedDocuments({ [`assistants/${UID}`]: { userId: UID, role: 'assistant', doctorId: 'd1' } });
+      await backend.seedDocuments({
+        [`assistants/${UID}`]: { userId: UID, role: 'assistant', doctorId: 'd1' },
+        'doctors/d1': { userId: 'd1', assistantId: UID },
+      });
       await saveBootCache({ role: 'assistant', uid: UID, phone: PHONE, homeRoute: 'DoctorHome' });
       backend.failNext({ op: 'read', target: 'assistants', code: 'unavailable' });
       expect(await resolveBootRoute()).toEqual(WORKSPACE);
@@ -241,7 +250,10 @@ describe('a boot cache of the signed-in user', () => {
 
     it('lets the cached route stand after 2000 ms, and a late correction still rewrites the cache', async () => {
       await signInAs({ uid: UID, phoneNumber: PHONE });
-      await backend.seedDocuments({ [`assistants/${UID}`]: { userId: UID, role: 'assistant', doctorId: 'd1' } });
+      await backend.seedDocuments({
+        [`assistants/${UID}`]: { userId: UID, role: 'assistant', doctorId: 'd1' },
+        'doctors/d1': { userId: 'd1', assistantId: UID },
+      });
       await saveBootCache({ role: 'assistant', uid: UID, phone: PHONE, homeRoute: 'AssistantPending', homeParams: {} });
       backend.delay({ op: 'read', target: 'assistants', ms: 3000 });
 
@@ -332,11 +344,21 @@ describe('without a usable boot cache', () => {
 
   it.each<[string, Record<string, unknown> | null, string | null, BootRoute['route']]>([
     ['a linked assistant opens the workspace', { userId: UID, doctorId: 'd1' }, null, 'DoctorHome'],
+    [
+      'an assistant its professional replaced waits for a link',
+      { userId: UID, doctorId: 'd2' },
+      null,
+      'AssistantPending',
+    ],
     ['an assistant whose link ended waits for a link', { userId: UID, name: 'Hina' }, null, 'AssistantPending'],
     ['the last role "assistant" without a record waits for a link', null, 'assistant', 'AssistantPending'],
   ])('%s', async (_, record, lastRole, route) => {
     await signInAs({ uid: UID, phoneNumber: PHONE });
     if (record) await backend.seedDocuments({ [`assistants/${UID}`]: record });
+    await backend.seedDocuments({
+      'doctors/d1': { userId: 'd1', assistantId: UID },
+      'doctors/d2': { userId: 'd2', assistantId: 'theNewJunior' },
+    });
     if (lastRole) await saveSessionRole(lastRole);
     const params = route === 'DoctorHome' ? { params: { role: 'assistant' } } : {};
     expect(await resolveBootRoute()).toEqual({ route, ...params, role: 'assistant', uid: UID });

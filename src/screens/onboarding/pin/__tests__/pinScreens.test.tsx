@@ -263,6 +263,7 @@ describe('PinLoginScreen', () => {
     const uid = await accountWithPin('1234');
     await backend.seedDocuments({
       [`assistants/${uid}`]: { userId: uid, doctorId: 'doctor-1', role: 'assistant', name: 'Hina Akhtar' },
+      'doctors/doctor-1': { userId: 'doctor-1', name: 'Dr. Sana', assistantId: uid },
     });
     renderRoot({ PinLogin: PinLoginScreen }, 'PinLogin', { role: 'assistant', phone: PHONE });
 
