@@ -4,9 +4,10 @@
 // can be connected to a network that does not reach the backend). The watches run only while
 // someone listens.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { onAuthStateChanged } from 'firebase/auth';
 import { doc, onSnapshot } from 'firebase/firestore';
 
-import { db } from './firebase';
+import { auth, db } from './firebase';
 
 /** The small document every signed-in user may read, whose listener tells server from device answers. */
 const WATCHED_COLLECTION = 'adminSettings';
@@ -36,28 +37,39 @@ function startWatches(): () => void {
   const stopNetwork = NetInfo.addEventListener(onNetwork);
 
   // A server answer after a device answer (or as the first answer) means the backend is reachable.
+  // A refused listener (the user signed out) is gone for good, so the next sign-in starts another.
   let fromServer = false;
   let stopBackend: (() => void) | null = null;
-  try {
-    stopBackend = onSnapshot(
-      doc(db, WATCHED_COLLECTION, WATCHED_DOC),
-      { includeMetadataChanges: true },
-      (snap) => {
-        const server = !snap.metadata.fromCache;
-        if (server && !fromServer) announce();
-        fromServer = server;
-      },
-      () => {
-        // Refused (signed out): the network-state reports still count.
-      },
-    );
-  } catch {
-    stopBackend = null;
-  }
+  const watchBackend = () => {
+    fromServer = false;
+    try {
+      stopBackend = onSnapshot(
+        doc(db, WATCHED_COLLECTION, WATCHED_DOC),
+        { includeMetadataChanges: true },
+        (snap) => {
+          const server = !snap.metadata.fromCache;
+          if (server && !fromServer) announce();
+          fromServer = server;
+        },
+        () => {
+          // Refused: the network-state reports still count until the next sign-in.
+          stopBackend = null;
+        },
+      );
+    } catch {
+      stopBackend = null;
+    }
+  };
+  watchBackend();
+  const stopAuth = onAuthStateChanged(auth, (user) => {
+    if (user && !stopBackend) watchBackend();
+  });
 
   return () => {
     if (typeof stopNetwork === 'function') stopNetwork();
+    stopAuth();
     stopBackend?.();
+    stopBackend = null;
   };
 }
 

@@ -46,7 +46,7 @@ import {
 import { getLocalReadings, markReadingCopied, markReportUploaded, reserveCloudIds } from './localHealthStore';
 import { RECORDS_LIMIT_MESSAGE, assertCanAddHealthRecord } from './recordsQuota';
 import { addVeskReading } from './regionalHealthApi';
-import { discardKeptReportFile } from './reportFiles';
+import { discardKeptReportFile, keptReportFileGone } from './reportFiles';
 
 const SKIPPED = '[Quilmora] Cloud sync skipped (saved on device):';
 
@@ -132,6 +132,15 @@ export async function purgeOldReadings(patientId: string, kind: HealthKind, serv
 /** Uploads a waiting report's kept file, then lets the entry carry the stored file's address. */
 async function uploadWaitingReport(patientId: string, kind: HealthKind, entry: HealthEntry): Promise<HealthEntry> {
   const file: WaitingReportFile = entry._reportFile!;
+  if (await keptReportFileGone(file.uri)) {
+    // The reading is copied without the file rather than waiting for good behind an upload that
+    // can never succeed (and holding back the readings saved after it).
+    console.warn('[Quilmora] Lab report file no longer on this device; the reading is copied without it');
+    await markReportUploaded(patientId, kind, entry.id, null);
+    const withoutFile: HealthEntry = { ...entry };
+    delete withoutFile._reportFile;
+    return withoutFile;
+  }
   const fileUrl = await bounded(
     once(`upload:${file.path}`, () => uploadFileFromUri(file.path, file.uri, file.mimeType), patientId, kind),
     'Health report upload',

@@ -355,19 +355,22 @@ export async function markReadingCopied(
   });
 }
 
-/** A waiting entry's report file is uploaded: the entry carries its address and no longer the kept file. */
+/**
+ * A waiting entry's report file is uploaded: the entry carries its address and no longer the kept file
+ * (null: the kept file is gone, so the entry no longer waits for it).
+ */
 export async function markReportUploaded(
   userId: string,
   kind: HealthKind,
   localId: string,
-  fileUrl: string,
+  fileUrl: string | null,
 ): Promise<boolean> {
   if (!userId) return false;
   return updateStore(userId, (record) => {
     const list = record.records[kind];
     const index = list.findIndex((entry) => entry.id === localId);
     if (index < 0) return { write: false, result: false };
-    const uploaded: StoredEntry = { ...list[index]!, fileUrl };
+    const uploaded: StoredEntry = fileUrl === null ? { ...list[index]! } : { ...list[index]!, fileUrl };
     delete uploaded._reportFile;
     record.records[kind] = list.map((entry, i) => (i === index ? uploaded : entry));
     return { write: true, result: true };

@@ -1,7 +1,7 @@
 // A lab report's file kept on the phone until its upload: copied out of the picker's cache, which
 // the system may empty, into the app's own documents, and deleted there once it is stored in the
 // cloud.
-import { copyAsync, deleteAsync, documentDirectory, makeDirectoryAsync } from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, documentDirectory, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
 import { safeFileName, type PickedFile } from '../app/uploads';
 
@@ -26,4 +26,16 @@ export async function keepReportFile(file: PickedFile): Promise<string> {
 export async function discardKeptReportFile(uri: string): Promise<void> {
   if (!documentDirectory || !uri.startsWith(`${documentDirectory}${WAITING_DIR}`)) return;
   await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
+}
+
+/**
+ * Whether a kept file is no longer on the phone (removed by the system or by hand), so that its
+ * upload can never succeed. A file whose state cannot be told counts as there.
+ */
+export async function keptReportFileGone(uri: string): Promise<boolean> {
+  try {
+    return !(await getInfoAsync(uri)).exists;
+  } catch {
+    return false;
+  }
 }

@@ -64,3 +64,24 @@ describe('the backend', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('across a sign-out', () => {
+  it('a watch refused while nobody is signed in watches again after the next sign-in', async () => {
+    const heard = jest.fn();
+    const stop = subscribeToConnectionReturns(heard);
+    await settle(50);
+    heard.mockClear();
+    await backend.signOutApp();
+    await settle(50);
+    await signInAs({ uid: 'u2' });
+    await settle(50);
+    heard.mockClear();
+
+    backend.goOffline();
+    await settle(50);
+    backend.goOnline();
+    await settle(50);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

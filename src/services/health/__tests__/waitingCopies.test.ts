@@ -1,6 +1,6 @@
 // Readings saved while the cloud cannot be reached: they wait on the phone, and the return of the
 // connection alone (no read, no add) makes their cloud copies, a lab report's file upload first.
-import { copyAsync, deleteAsync } from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, getInfoAsync } from 'expo-file-system/legacy';
 import * as storageSdk from 'firebase/storage';
 
 import * as backend from '../../../local-backend/control';
@@ -17,6 +17,7 @@ jest.mock('expo-file-system/legacy', () => ({
   makeDirectoryAsync: jest.fn(async () => undefined),
   copyAsync: jest.fn(async () => undefined),
   deleteAsync: jest.fn(async () => undefined),
+  getInfoAsync: jest.fn(async () => ({ exists: true })),
 }));
 
 const PID = 'p1';
@@ -52,6 +53,7 @@ beforeEach(async () => {
   uploads = jest.spyOn(storageSdk, 'uploadBytes');
   jest.mocked(copyAsync).mockClear();
   jest.mocked(deleteAsync).mockClear();
+  jest.mocked(getInfoAsync).mockReset().mockImplementation(async () => ({ exists: true }) as never);
   await signInAs({ uid: PID });
   await backend.seedDocuments({
     [`patients/${PID}`]: { userId: PID, name: 'Ali' },
@@ -148,6 +150,24 @@ describe('a lab report with a file', () => {
     expect(entry!._reportFile).toMatchObject({ name: 'cbc report.pdf' });
     expect(cloudDocs('lab')).toHaveLength(0);
     expect(deleteAsync).not.toHaveBeenCalled();
+  });
+
+  it('a kept file that is gone from the phone no longer holds the reading, nor the ones saved after it', async () => {
+    backend.goOffline();
+    await addReading(PID, 'lab', LAB, { reportFile: REPORT });
+    await addReading(PID, 'lab', { ...LAB, testName: 'Lipid profile' });
+    await until(() => warn.mock.calls.some(([line]) => String(line).includes('Cloud sync skipped')));
+    jest.mocked(getInfoAsync).mockImplementation(async () => ({ exists: false }) as never);
+
+    backend.goOnline();
+    await until(async () => (await waiting('lab')).every((w) => !w));
+    expect(uploads).not.toHaveBeenCalled();
+    const cloud = cloudDocs('lab').map((d) => d.data);
+    expect(cloud.map((d) => d.testName).sort()).toEqual(['CBC', 'Lipid profile']);
+    expect(cloud.find((d) => d.testName === 'CBC')).toMatchObject({ fileName: 'cbc report.pdf' });
+    expect(cloud.find((d) => d.testName === 'CBC')?.fileUrl).toBeUndefined();
+    const stored = (await loadAllLocalHealth(PID)).lab;
+    expect(stored.map((e) => e._reportFile)).toEqual([undefined, undefined]);
   });
 
   it('the save never waits on a slow upload', async () => {
