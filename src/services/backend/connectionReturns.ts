@@ -7,6 +7,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { onAuthStateChanged } from 'firebase/auth';
 import { doc, onSnapshot } from 'firebase/firestore';
 
+import { untilLogout } from '../session/accountListeners';
 import { auth, db } from './firebase';
 
 /** The small document every signed-in user may read, whose listener tells server from device answers. */
@@ -43,7 +44,7 @@ function startWatches(): () => void {
   const watchBackend = () => {
     fromServer = false;
     try {
-      stopBackend = onSnapshot(
+      const stop = onSnapshot(
         doc(db, WATCHED_COLLECTION, WATCHED_DOC),
         { includeMetadataChanges: true },
         (snap) => {
@@ -56,6 +57,11 @@ function startWatches(): () => void {
           stopBackend = null;
         },
       );
+      // Logout stops it with the account's other listeners; the next sign-in starts another.
+      stopBackend = untilLogout(() => {
+        stopBackend = null;
+        stop();
+      });
     } catch {
       stopBackend = null;
     }
