@@ -47,6 +47,23 @@ export const PHONES = {
 export const CHAT = `${UIDS.patient}_${UIDS.doctor}`;
 export const CONV = [UIDS.patient, UIDS.patient2].sort().join('__');
 
+/** The verified dietitian's profile, as its set-up and approval write it, with `overrides`. */
+export function dietitianProfile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: UIDS.dietitian,
+    name: 'Hira Shah',
+    role: 'dietitian',
+    phone: PHONES.dietitian,
+    phoneDigits: PHONES.dietitian.slice(-10),
+    specialization: 'Nutrition',
+    pmdc_number: 'D-778',
+    status: 'verified',
+    profileComplete: true,
+    subscription_price: 1000,
+    ...overrides,
+  };
+}
+
 /** Documents every world starts with; each area's rows may add their own (extraDocuments). */
 export function baseDocuments(): Record<string, Record<string, unknown>> {
   return {
@@ -78,18 +95,7 @@ export function baseDocuments(): Record<string, Record<string, unknown>> {
       subscription_price: 1500,
       assistantId: UIDS.assistant,
     },
-    [`dietitians/${UIDS.dietitian}`]: {
-      userId: UIDS.dietitian,
-      name: 'Hira Shah',
-      role: 'dietitian',
-      phone: PHONES.dietitian,
-      phoneDigits: PHONES.dietitian.slice(-10),
-      specialization: 'Nutrition',
-      pmdc_number: 'D-778',
-      status: 'verified',
-      profileComplete: true,
-      subscription_price: 1000,
-    },
+    [`dietitians/${UIDS.dietitian}`]: dietitianProfile(),
     [`assistants/${UIDS.assistant}`]: {
       userId: UIDS.assistant,
       name: 'Hina',
