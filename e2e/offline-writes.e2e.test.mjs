@@ -119,6 +119,13 @@ async function delivered(page, bubble) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The composer of the consultation and the direct chat: its field, its send, and what a send holds. */
+const chatComposer = (page) => ({
+  input: 'chat-input',
+  send: button(page, 'Send'),
+  free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
+});
+
 // ---- the chats ----
 
 test('offline, a text in the consultation chat answers at once and is delivered once back online', async () => {
@@ -130,12 +137,7 @@ test('offline, a text in the consultation chat answers at once and is delivered 
 
   await goOffline(page);
   const text = 'Reports kal subah bhejti hoon';
-  const bubble = await sendOffline(page, {
-    input: 'chat-input',
-    send: button(page, 'Send'),
-    text,
-    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
-  });
+  const bubble = await sendOffline(page, { ...chatComposer(page), text });
   await onItsWay(bubble);
 
   await storedOnceBackOnline(page, `chats/${CHAT_ID}/messages`, 'text', text);
@@ -159,17 +161,12 @@ test('offline, a text in a direct chat answers at once and is delivered once bac
 
   await goOffline(page);
   const text = 'Doctor sahiba, kya main aap se mashwara le sakti hoon?';
-  const bubble = await sendOffline(page, {
-    input: 'chat-input',
-    send: button(page, 'Send'),
-    text,
-    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
-  });
+  const bubble = await sendOffline(page, { ...chatComposer(page), text });
   await onItsWay(bubble);
 
   await storedOnceBackOnline(page, `conversations/${convId}/messages`, 'text', text);
   await delivered(page, bubble);
-  const conversation = await inPage(page, (c, id) => c.serverDocument(`conversations/${id}`), convId);
+  const conversation = await serverDocument(page, `conversations/${convId}`);
   assert.equal(conversation.lastMessage, text);
   assert.equal(conversation.unread[OPEN_DOCTOR.uid], 1);
   assert.equal(await chat.getByText(text, { exact: true }).count(), 1);
