@@ -2,23 +2,9 @@
 // kind, holding the documents that the app's own roads write for it (a subscribed patient with its
 // chat, a verified doctor with a linked assistant, a verified dietitian, a second patient, a replaced
 // assistant and a new account that has made no record yet).
-import { getApp, initializeApp } from 'firebase/app';
-import { getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
-
 import { seedDocuments, seedUser } from '../../src/local-backend/control';
-import { testDb } from '../../src/local-backend/firestore/testing';
 
-export const app = (() => {
-  try {
-    return getApp();
-  } catch {
-    return initializeApp({ apiKey: 'k', projectId: 'quilmora-test', storageBucket: 'quilmora-test.appspot.com' });
-  }
-})();
-export const db = testDb();
-export const storage = getStorage(app, 'gs://quilmora-test.appspot.com');
-export const functions = getFunctions(app, 'us-central1');
+export { app, db, functions, storage } from '../rulesApp';
 
 /** The accounts, by what they are to the world; null is nobody signed in, admin carries the claim. */
 export type Who =
