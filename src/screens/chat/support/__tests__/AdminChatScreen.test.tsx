@@ -164,6 +164,15 @@ describe('AdminChatScreen, the welcome', () => {
 });
 
 describe('AdminChatScreen, the thread', () => {
+  /** The backend refuses the next reply with its own message. */
+  const refuseNextReply = () =>
+    backend.failNext({
+      op: 'write',
+      target: 'adminDirectChats',
+      code: 'permission-denied',
+      message: 'Thread band hai.',
+    });
+
   /** Opens the support chat on a thread that holds the team's greeting of an hour ago. */
   async function openThreadWithGreeting({ read }: { read: boolean }) {
     welcomeSeedUnavailable();
@@ -257,12 +266,7 @@ describe('AdminChatScreen, the thread', () => {
     welcomeSeedUnavailable();
     await openSupport();
     backend.delay({ op: 'write', target: 'adminDirectChats', ms: 100 });
-    backend.failNext({
-      op: 'write',
-      target: 'adminDirectChats',
-      code: 'permission-denied',
-      message: 'Thread band hai.',
-    });
+    refuseNextReply();
     fireEvent.changeText(screen.getByTestId('support-input'), 'Madad chahiye');
     fireEvent.press(screen.getByTestId('support-send'));
     fireEvent.changeText(screen.getByTestId('support-input'), 'Jaldi jawab dein');
@@ -275,12 +279,7 @@ describe('AdminChatScreen, the thread', () => {
   it('keeps the draft and alerts the error’s message when the send fails', async () => {
     welcomeSeedUnavailable();
     await openSupport();
-    backend.failNext({
-      op: 'write',
-      target: 'adminDirectChats',
-      code: 'permission-denied',
-      message: 'Thread band hai.',
-    });
+    refuseNextReply();
     fireEvent.changeText(screen.getByTestId('support-input'), 'Madad chahiye');
     fireEvent.press(screen.getByTestId('support-send'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Message failed', 'Thread band hai.', undefined, undefined));
