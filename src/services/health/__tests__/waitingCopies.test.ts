@@ -53,7 +53,10 @@ beforeEach(async () => {
   uploads = jest.spyOn(storageSdk, 'uploadBytes');
   jest.mocked(copyAsync).mockClear();
   jest.mocked(deleteAsync).mockClear();
-  jest.mocked(getInfoAsync).mockReset().mockImplementation(async () => ({ exists: true }) as never);
+  jest
+    .mocked(getInfoAsync)
+    .mockReset()
+    .mockImplementation(async () => ({ exists: true }) as never);
   await signInAs({ uid: PID });
   await backend.seedDocuments({
     [`patients/${PID}`]: { userId: PID, name: 'Ali' },
