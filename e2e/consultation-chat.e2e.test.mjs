@@ -12,6 +12,7 @@ import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { waitForPersonalHome } from './homes.mjs';
+import { firstScreenReady, seedSubscribedPatient, writesInChat } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** Long enough for an accepted voice note (at least 600 ms). */
@@ -30,97 +31,24 @@ const PNG = Buffer.from(
 const web = serveWebBuild();
 
 /** The patient's account with a month's subscription, the professional and their chat with one message. */
-async function seedSubscribedPatient(page) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const now = Date.now();
-      const day = 86_400_000;
-      await c.seedUser({
-        uid: d.patient.uid,
-        email: d.patient.email,
-        displayName: d.patient.name,
-        providers: ['google.com'],
-      });
-      await c.seedDocuments({
-        [`doctors/${d.doctor.uid}`]: { userId: d.doctor.uid, name: d.doctor.name, status: 'verified', role: 'doctor' },
-        [`patients/${d.patient.uid}`]: {
-          userId: d.patient.uid,
-          name: d.patient.name,
-          email: d.patient.email,
-          gender: 'female',
-          birthDate: '1992-04-11',
-          age: 34,
-          subscribedDoctorIds: [d.doctor.uid],
-          subscriptions: [
-            {
-              doctorId: d.doctor.uid,
-              doctorName: d.doctor.name,
-              professionalType: 'doctor',
-              status: 'active',
-              startDate: new Date(now - day).toISOString(),
-              endDate: new Date(now + 29 * day).toISOString(),
-              amount: 2000,
-            },
-          ],
-        },
-        [`chats/${d.chatId}`]: {
-          chatId: d.chatId,
-          patientId: d.patient.uid,
-          doctorId: d.doctor.uid,
-          doctorType: 'doctor',
-          doctorName: d.doctor.name,
-          patientName: d.patient.name,
-          lastMessage: 'Assalam o alaikum, main Dr. Farah hoon.',
-          lastMessageAt: new Date(now - 60_000),
-          unreadCount: { patient: 1, doctor: 0 },
-          createdAt: new Date(now - day),
-        },
-        [`chats/${d.chatId}/messages/welcome`]: {
-          type: 'text',
-          text: 'Assalam o alaikum, main Dr. Farah hoon.',
-          senderId: d.doctor.uid,
-          senderRole: 'doctor',
-          timestamp: new Date(now - 60_000),
-          read: false,
-          delivered: false,
-        },
-      });
-      await c.signInAs(d.patient.uid);
+function seedPatient(page) {
+  return seedSubscribedPatient(page, {
+    patient: PATIENT,
+    doctor: DOCTOR,
+    verifiedDoctor: true,
+    profile: { birthDate: '1992-04-11', age: 34 },
+    subscription: { amount: 2000 },
+    chat: {
+      lastMessage: 'Assalam o alaikum, main Dr. Farah hoon.',
+      unreadCount: { patient: 1, doctor: 0 },
+      message: { id: 'welcome', from: 'doctor', read: false, delivered: false },
     },
-    { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID },
-  );
+    signIn: true,
+  });
 }
 
 /** The professional writes a message: the message and the chat's preview, time and counter. */
-async function professionalWrites(page, id, text) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const chat = c.serverDocument(`chats/${d.chatId}`);
-      const now = new Date();
-      await c.seedDocuments({
-        [`chats/${d.chatId}/messages/${d.id}`]: {
-          type: 'text',
-          text: d.text,
-          senderId: d.doctorId,
-          senderRole: 'doctor',
-          timestamp: now,
-          read: false,
-          delivered: false,
-        },
-        [`chats/${d.chatId}`]: {
-          ...chat,
-          lastMessage: d.text,
-          lastMessageAt: now,
-          lastMessageSenderRole: 'doctor',
-          unreadCount: { patient: (chat.unreadCount?.patient ?? 0) + 1, doctor: chat.unreadCount?.doctor ?? 0 },
-        },
-      });
-    },
-    { chatId: CHAT_ID, doctorId: DOCTOR.uid, id, text },
-  );
-}
+const professionalWrites = (page, id, text) => writesInChat(page, CHAT_ID, { from: 'doctor', id, text });
 
 /** Waits until the notification watchers have seen the chat: they mark its unread message delivered. */
 async function watchersRunning(page, messageId) {
@@ -175,9 +103,8 @@ async function sendText(page, text) {
 
 test('a subscribed patient opens the chat from a notification and sends a text, a photo and a voice note', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
-  await seedSubscribedPatient(page);
+  await firstScreenReady(page);
+  await seedPatient(page);
   await page.reload();
   await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Rabia' });
   await watchersRunning(page, 'welcome');

@@ -18,6 +18,7 @@ import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
+import { readConsentToEnd } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** Long enough for an accepted voice note (at least 600 ms). */
@@ -62,11 +63,7 @@ async function acceptConsentWithGoogle(page) {
   await google.click();
   const accept = page.getByTestId('legal-accept');
   await accept.waitFor();
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   // A tap that lands while the sheet is still sliding is lost, in the browser as on the phone.
   await page.waitForTimeout(300);
   await accept.click();

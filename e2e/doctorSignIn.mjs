@@ -1,7 +1,7 @@
 // A seeded doctor's road from the first screen to the code screen, and the code of the simulated SMS,
 // as the browser tests walk them.
 import assert from 'node:assert/strict';
-import { PAGE_READY_TIMEOUT_MS, inPage } from './harness.mjs';
+import { firstScreenReady, readConsentToEnd } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** How often the consent sheet's place is looked at while it slides in. */
@@ -21,19 +21,14 @@ export async function sheetInPlace(page) {
 
 /** From the first screen to the code screen of a doctor with `nationalNumber`, consent given. */
 export async function openDoctorCodeScreen(page, nationalNumber) {
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   await page.getByText('Professional', { exact: true }).click();
   await page.getByText('Doctor', { exact: true }).click();
   await page.getByText('Doctor Login').waitFor();
   await page.getByTestId('phone-input').fill(nationalNumber);
   await page.getByText('Send OTP', { exact: true }).click();
   await sheetInPlace(page);
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   await page.getByTestId('legal-accept').click();
   await page.getByText('Verify OTP').waitFor();
   // The consent sheet keeps the keyboard focus until it has gone.

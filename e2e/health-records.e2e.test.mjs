@@ -13,6 +13,7 @@ import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForPersonalHome } from './homes.mjs';
+import { firstScreenReady, seedSubscribedPatient } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const PHONE_ONLY = '📱 On this phone only';
@@ -21,7 +22,6 @@ const AMBER = 'rgb(255, 152, 0)';
 
 const PATIENT = { uid: 'e2eHealthPatient', email: 'mehwish.raza@example.com', name: 'Mehwish Raza' };
 const DOCTOR = { uid: 'e2eHealthDoctor', name: 'Dr. Nadia Karim', phone: '+923001117777' };
-const CHAT_ID = `${PATIENT.uid}_${DOCTOR.uid}`;
 
 // A one-page PDF: the lab report the patient attaches.
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
@@ -33,19 +33,21 @@ const web = serveWebBuild();
  * starts), their chat, and the doctor's complete profile, with `signInAs` signing one of them in.
  */
 async function seedConsultation(page, signInAs, readings = {}) {
+  await seedSubscribedPatient(page, {
+    patient: PATIENT,
+    doctor: DOCTOR,
+    profile: {
+      birthDate: '1991-08-14',
+      shareSettings: { [DOCTOR.uid]: { bp: true, sugar: true, weight: true, lab: true } },
+    },
+    chat: { lastMessage: 'Salam doctor sahiba' },
+  });
   await inPage(
     page,
     async (c, d) => {
       const now = Date.now();
-      const day = 86_400_000;
       const profile = c.serverDocument('doctors/seed-doctor-ayesha');
       const documents = c.serverDocument('doctors/seed-doctor-ayesha/private/verification');
-      await c.seedUser({
-        uid: d.patient.uid,
-        email: d.patient.email,
-        displayName: d.patient.name,
-        providers: ['google.com'],
-      });
       await c.seedUser({ uid: d.doctor.uid, phoneNumber: d.doctor.phone, displayName: d.doctor.name });
       await c.seedDocuments({
         [`doctors/${d.doctor.uid}`]: {
@@ -56,37 +58,6 @@ async function seedConsultation(page, signInAs, readings = {}) {
           phoneDigits: d.doctor.phone.slice(-10),
         },
         [`doctors/${d.doctor.uid}/private/verification`]: documents,
-        [`patients/${d.patient.uid}`]: {
-          userId: d.patient.uid,
-          name: d.patient.name,
-          email: d.patient.email,
-          gender: 'female',
-          birthDate: '1991-08-14',
-          subscribedDoctorIds: [d.doctor.uid],
-          subscriptions: [
-            {
-              doctorId: d.doctor.uid,
-              doctorName: d.doctor.name,
-              professionalType: 'doctor',
-              status: 'active',
-              startDate: new Date(now - day).toISOString(),
-              endDate: new Date(now + 29 * day).toISOString(),
-            },
-          ],
-          shareSettings: { [d.doctor.uid]: { bp: true, sugar: true, weight: true, lab: true } },
-        },
-        [`chats/${d.chatId}`]: {
-          chatId: d.chatId,
-          patientId: d.patient.uid,
-          doctorId: d.doctor.uid,
-          doctorType: 'doctor',
-          doctorName: d.doctor.name,
-          patientName: d.patient.name,
-          lastMessage: 'Salam doctor sahiba',
-          lastMessageAt: new Date(now - 60_000),
-          unreadCount: { patient: 0, doctor: 0 },
-          createdAt: new Date(now - day),
-        },
         // Readings written an hour ago (dates do not cross into the page, so they are made here).
         ...Object.fromEntries(
           Object.entries(d.readings).map(([path, fields]) => [
@@ -97,7 +68,7 @@ async function seedConsultation(page, signInAs, readings = {}) {
       });
       await c.signInAs(d.signInAs);
     },
-    { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID, signInAs, readings },
+    { doctor: DOCTOR, signInAs, readings },
   );
 }
 
@@ -164,8 +135,7 @@ const dotColor = (row) => row.getByTestId('status-dot').evaluate((el) => getComp
 
 test('a patient logs each kind of reading, one of them offline, and chooses what the doctor sees', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   await seedConsultation(page, PATIENT.uid);
   await page.reload();
   await openHealthRecords(page);
@@ -278,8 +248,7 @@ test('a patient logs each kind of reading, one of them offline, and chooses what
 
 test("the doctor opens the patient's shared records from the chat, and they follow the patient's choice", async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   const entries = (kind) => `patients/${PATIENT.uid}/health_records/${kind}/entries`;
   await seedConsultation(page, DOCTOR.uid, {
     [`${entries('bp')}/bp1`]: {

@@ -16,6 +16,15 @@ import { openPage } from './browser.mjs';
 import { codeFromBanner, doctorSignsIn, sheetInPlace } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForPersonalHome, waitForProfessionalHome } from './homes.mjs';
+import {
+  answerAlert,
+  firstScreenReady,
+  readConsentToEnd,
+  seedSubscribedPatient,
+  serverDocument,
+  waitForServer,
+  writesInChat,
+} from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 
@@ -30,125 +39,39 @@ const PATIENT_FOLLOW_UP = 'Shukriya, shaam ko dobara check karun gi.';
 const web = serveWebBuild();
 
 /** The patient, made through the local controls: subscribed to the doctor, with one message in the chat. */
-async function seedPatientWithChat(page) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const now = Date.now();
-      const day = 86_400_000;
-      await c.seedUser({
-        uid: d.patient.uid,
-        email: d.patient.email,
-        displayName: d.patient.name,
-        providers: ['google.com'],
-      });
-      await c.seedDocuments({
-        [`patients/${d.patient.uid}`]: {
-          userId: d.patient.uid,
-          name: d.patient.name,
-          email: d.patient.email,
-          gender: 'female',
-          birthDate: '1992-04-11',
-          subscribedDoctorIds: [d.doctor.uid],
-          subscriptions: [
-            {
-              doctorId: d.doctor.uid,
-              doctorName: d.doctor.name,
-              professionalType: 'doctor',
-              subscriptionPrice: 1500,
-              status: 'active',
-              startDate: new Date(now - day).toISOString(),
-              endDate: new Date(now + 29 * day).toISOString(),
-            },
-          ],
-          shareSettings: { [d.doctor.uid]: { bp: true, sugar: false, weight: false, lab: false } },
-        },
-        [`patients/${d.patient.uid}/health_records/bp/entries/bp1`]: {
-          systolic: '150',
-          diastolic: '95',
-          date: '02 Jul 2026',
-          time: '8:30 AM',
-        },
-        [`patients/${d.patient.uid}/health_records/sugar/entries/s1`]: {
-          value: '140',
-          meal: 'fasting',
-          date: '02 Jul 2026',
-        },
-        [`chats/${d.chatId}`]: {
-          chatId: d.chatId,
-          patientId: d.patient.uid,
-          doctorId: d.doctor.uid,
-          doctorType: 'doctor',
-          doctorName: d.doctor.name,
-          patientName: d.patient.name,
-          lastMessage: d.text,
-          lastMessageAt: new Date(now - 60_000),
-          lastMessageSenderRole: 'patient',
-          unreadCount: { patient: 0, doctor: 1 },
-          createdAt: new Date(now - day),
-        },
-        [`chats/${d.chatId}/messages/first`]: {
-          type: 'text',
-          text: d.text,
-          senderId: d.patient.uid,
-          senderRole: 'patient',
-          timestamp: new Date(now - 60_000),
-          read: false,
-          delivered: false,
-        },
-      });
+function seedPatientWithChat(page) {
+  return seedSubscribedPatient(page, {
+    patient: PATIENT,
+    doctor: DOCTOR,
+    profile: {
+      birthDate: '1992-04-11',
+      shareSettings: { [DOCTOR.uid]: { bp: true, sugar: false, weight: false, lab: false } },
     },
-    { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID, text: PATIENT_MESSAGE },
-  );
+    subscription: { subscriptionPrice: 1500 },
+    chat: {
+      lastMessage: PATIENT_MESSAGE,
+      lastMessageSenderRole: 'patient',
+      unreadCount: { patient: 0, doctor: 1 },
+      message: { id: 'first', from: 'patient', read: false, delivered: false },
+    },
+    documents: {
+      [`patients/${PATIENT.uid}/health_records/bp/entries/bp1`]: {
+        systolic: '150',
+        diastolic: '95',
+        date: '02 Jul 2026',
+        time: '8:30 AM',
+      },
+      [`patients/${PATIENT.uid}/health_records/sugar/entries/s1`]: {
+        value: '140',
+        meal: 'fasting',
+        date: '02 Jul 2026',
+      },
+    },
+  });
 }
 
 /** The patient writes from the patient's phone: the message and the chat's preview, time and counter. */
-async function patientWrites(page, id, text) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const chat = c.serverDocument(`chats/${d.chatId}`);
-      const now = new Date();
-      await c.seedDocuments({
-        [`chats/${d.chatId}/messages/${d.id}`]: {
-          type: 'text',
-          text: d.text,
-          senderId: d.patientId,
-          senderRole: 'patient',
-          timestamp: now,
-          read: false,
-          delivered: false,
-        },
-        [`chats/${d.chatId}`]: {
-          ...chat,
-          lastMessage: d.text,
-          lastMessageAt: now,
-          lastMessageSenderRole: 'patient',
-          unreadCount: { patient: chat.unreadCount?.patient ?? 0, doctor: (chat.unreadCount?.doctor ?? 0) + 1 },
-        },
-      });
-    },
-    { chatId: CHAT_ID, patientId: PATIENT.uid, id, text },
-  );
-}
-
-/** Answers the app's alert that says `text` with its button `button`. */
-async function answerAlert(page, text, button = 'OK') {
-  const alert = page.getByTestId('alert');
-  await alert.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await alert.getByRole('button', { name: button }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-const server = (page, path) => inPage(page, (c, p) => c.serverDocument(p), path);
-
-async function waitForServer(page, path, check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    if (check(await server(page, path))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`${what} never stored`);
-}
+const patientWrites = (page, id, text) => writesInChat(page, CHAT_ID, { from: 'patient', id, text });
 
 /** The device store of the phone in use (the app's keys), to put back when that phone starts again. */
 function takeDeviceStore(page) {
@@ -183,8 +106,7 @@ async function waitForJuniorWorkspace(page, { timeout }) {
 
 test('an invited junior signs in by phone, works the doctor’s chats, and loses the workspace once removed', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   await seedPatientWithChat(page);
 
   // The doctor invites the junior's phone from the profile, then logs out.
@@ -214,11 +136,7 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
   await page.getByTestId('phone-input').fill(JUNIOR.typed);
   await page.getByText('Send OTP', { exact: true }).click();
   await sheetInPlace(page);
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   await page.getByTestId('legal-accept').click();
   await page.getByText('Verify OTP').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('legal-consent-scroll').waitFor({ state: 'detached' });
@@ -232,8 +150,8 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
     })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   const juniorUid = await inPage(page, (c) => c.signedInUid());
-  assert.equal((await server(page, `doctors/${DOCTOR.uid}`)).assistantId, juniorUid);
-  assert.equal(await server(page, `patients/${juniorUid}`), undefined);
+  assert.equal((await serverDocument(page, `doctors/${DOCTOR.uid}`)).assistantId, juniorUid);
+  assert.equal(await serverDocument(page, `patients/${juniorUid}`), undefined);
   await page.getByPlaceholder('Your full name').fill(JUNIOR.name);
   await page.getByRole('button', { name: 'Continue to app' }).click();
 
@@ -241,7 +159,7 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
   let list = await waitForJuniorWorkspace(page, { timeout: STEP_TIMEOUT_MS });
   await list.getByText(PATIENT_MESSAGE, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   assert.equal(await page.getByText('Medical Updates').count(), 0);
-  assert.equal((await server(page, `assistants/${juniorUid}`)).name, JUNIOR.name);
+  assert.equal((await serverDocument(page, `assistants/${juniorUid}`)).name, JUNIOR.name);
   await list.getByText(PATIENT.name, { exact: true }).click();
   const chat = page.getByTestId('chat-screen');
   await chat.getByText(PATIENT_MESSAGE, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -317,7 +235,7 @@ test('an invited junior signs in by phone, works the doctor’s chats, and loses
   await answerAlert(page, `Remove ${JUNIOR.name}?`, 'Remove');
   await linked.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await waitForServer(page, `assistants/${juniorUid}`, (a) => a && !a.doctorId, 'the ended link');
-  assert.equal((await server(page, `doctors/${DOCTOR.uid}`)).assistantId, undefined);
+  assert.equal((await serverDocument(page, `doctors/${DOCTOR.uid}`)).assistantId, undefined);
 
   // The junior's phone starts again: the link screen, not the workspace.
   await putBackDeviceStore(page, juniorPhone);

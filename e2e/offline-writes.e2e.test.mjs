@@ -13,6 +13,7 @@ import { openPage } from './browser.mjs';
 import { doctorSignsIn } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForPersonalHome, waitForProfessionalHome } from './homes.mjs';
+import { firstScreenReady, seedSubscribedPatient, serverDocument, waitForServer } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 /** How long a write offline may keep the user waiting before the screen answers. */
@@ -39,66 +40,19 @@ const web = serveWebBuild();
 async function patientOnHome() {
   const opened = await openPage(web.browser, web.url);
   const { page } = opened;
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
-  await inPage(
-    page,
-    async (c, d) => {
-      const now = Date.now();
-      const day = 86_400_000;
-      await c.seedUser({
-        uid: d.patient.uid,
-        email: d.patient.email,
-        displayName: d.patient.name,
-        providers: ['google.com'],
-      });
-      await c.seedDocuments({
-        [`doctors/${d.doctor.uid}`]: { userId: d.doctor.uid, name: d.doctor.name, status: 'verified', role: 'doctor' },
-        [`patients/${d.patient.uid}`]: {
-          userId: d.patient.uid,
-          name: d.patient.name,
-          email: d.patient.email,
-          gender: 'female',
-          birthDate: '1990-03-14',
-          subscribedDoctorIds: [d.doctor.uid],
-          subscriptions: [
-            {
-              doctorId: d.doctor.uid,
-              doctorName: d.doctor.name,
-              professionalType: 'doctor',
-              status: 'active',
-              startDate: new Date(now - day).toISOString(),
-              endDate: new Date(now + 29 * day).toISOString(),
-              amount: 2000,
-            },
-          ],
-        },
-        [`chats/${d.chatId}`]: {
-          chatId: d.chatId,
-          patientId: d.patient.uid,
-          doctorId: d.doctor.uid,
-          doctorType: 'doctor',
-          doctorName: d.doctor.name,
-          patientName: d.patient.name,
-          lastMessage: 'Apni reports bhej dein.',
-          lastMessageAt: new Date(now - 60_000),
-          unreadCount: { patient: 0, doctor: 0 },
-          createdAt: new Date(now - day),
-        },
-        [`chats/${d.chatId}/messages/first`]: {
-          type: 'text',
-          text: 'Apni reports bhej dein.',
-          senderId: d.doctor.uid,
-          senderRole: 'doctor',
-          timestamp: new Date(now - 60_000),
-          read: true,
-          delivered: true,
-        },
-      });
-      await c.signInAs(d.patient.uid);
+  await firstScreenReady(page);
+  await seedSubscribedPatient(page, {
+    patient: PATIENT,
+    doctor: DOCTOR,
+    verifiedDoctor: true,
+    profile: { birthDate: '1990-03-14' },
+    subscription: { amount: 2000 },
+    chat: {
+      lastMessage: 'Apni reports bhej dein.',
+      message: { id: 'first', from: 'doctor', read: true, delivered: true },
     },
-    { patient: PATIENT, doctor: DOCTOR, chatId: CHAT_ID },
-  );
+    signIn: true,
+  });
   await page.reload();
   await waitForPersonalHome(page, { timeout: PAGE_READY_TIMEOUT_MS, firstName: 'Mehwish' });
   return opened;
@@ -165,6 +119,13 @@ async function delivered(page, bubble) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The composer of the consultation and the direct chat: its field, its send, and what a send holds. */
+const chatComposer = (page) => ({
+  input: 'chat-input',
+  send: button(page, 'Send'),
+  free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
+});
+
 // ---- the chats ----
 
 test('offline, a text in the consultation chat answers at once and is delivered once back online', async () => {
@@ -176,12 +137,7 @@ test('offline, a text in the consultation chat answers at once and is delivered 
 
   await goOffline(page);
   const text = 'Reports kal subah bhejti hoon';
-  const bubble = await sendOffline(page, {
-    input: 'chat-input',
-    send: button(page, 'Send'),
-    text,
-    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
-  });
+  const bubble = await sendOffline(page, { ...chatComposer(page), text });
   await onItsWay(bubble);
 
   await storedOnceBackOnline(page, `chats/${CHAT_ID}/messages`, 'text', text);
@@ -205,17 +161,12 @@ test('offline, a text in a direct chat answers at once and is delivered once bac
 
   await goOffline(page);
   const text = 'Doctor sahiba, kya main aap se mashwara le sakti hoon?';
-  const bubble = await sendOffline(page, {
-    input: 'chat-input',
-    send: button(page, 'Send'),
-    text,
-    free: [button(page, 'Send photo'), button(page, 'Send video'), button(page, 'Record voice message')],
-  });
+  const bubble = await sendOffline(page, { ...chatComposer(page), text });
   await onItsWay(bubble);
 
   await storedOnceBackOnline(page, `conversations/${convId}/messages`, 'text', text);
   await delivered(page, bubble);
-  const conversation = await inPage(page, (c, id) => c.serverDocument(`conversations/${id}`), convId);
+  const conversation = await serverDocument(page, `conversations/${convId}`);
   assert.equal(conversation.lastMessage, text);
   assert.equal(conversation.unread[OPEN_DOCTOR.uid], 1);
   assert.equal(await chat.getByText(text, { exact: true }).count(), 1);
@@ -251,22 +202,11 @@ test('offline, a reply in the support chat answers at once and is delivered once
 
 // ---- the professional's saves ----
 
-const server = (page, path) => inPage(page, (c, p) => c.serverDocument(p), path);
 const writesTo = (page, collection) => inPage(page, (c, name) => c.counters().writes[name] ?? 0, collection);
-
-/** Polls the backend's copy at `path` until `check` holds. */
-async function waitForServer(page, path, check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    if (check(await server(page, path))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`${what} never stored`);
-}
 
 /** A seeded doctor signed in, on the home. */
 async function signedInDoctor(page, doctor) {
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   await doctorSignsIn(page, doctor.number);
   await waitForProfessionalHome(page, {
     timeout: STEP_TIMEOUT_MS,
@@ -293,7 +233,7 @@ test('a professional’s profile save offline answers at once and is stored once
   await page.getByText('Edit Profile & Documents', { exact: true }).click();
   await page.getByTestId('profile-edit').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('edit-bio').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const before = await server(page, `doctors/${doctor.uid}`);
+  const before = await serverDocument(page, `doctors/${doctor.uid}`);
   assert.notEqual(before.bio, bio);
 
   // The connection drops; the save answers from the phone.
@@ -306,7 +246,7 @@ test('a professional’s profile save offline answers at once and is stored once
   const alert = page.getByTestId('alert');
   await alert.getByText('Profile updated successfully.', { exact: true }).waitFor({ timeout: ANSWER_WITHIN_MS });
   await page.getByText('Save All Changes', { exact: true }).waitFor({ timeout: ANSWER_WITHIN_MS });
-  assert.equal((await server(page, `doctors/${doctor.uid}`)).bio, before.bio);
+  assert.equal((await serverDocument(page, `doctors/${doctor.uid}`)).bio, before.bio);
   await alert.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Doctor Profile', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
 
@@ -331,8 +271,7 @@ const REPORT_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntraile
 async function openHealthRecordsAsPatient() {
   const opened = await openPage(web.browser, web.url);
   const { page } = opened;
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
+  await firstScreenReady(page);
   await inPage(
     page,
     async (c, p) => {

@@ -15,6 +15,7 @@ import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForPersonalHome } from './homes.mjs';
+import { readConsentToEnd, writesInChat } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -114,11 +115,7 @@ async function signInWithGoogle(page) {
     { timeout: STEP_TIMEOUT_MS },
   );
   await google.click();
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   await page.waitForTimeout(SCROLL_SETTLE_MS);
   await page.getByTestId('legal-accept').click();
 
@@ -149,34 +146,7 @@ async function openCard(page, kind) {
 }
 
 /** The doctor answers in the consultation chat, as the doctor's phone would write it. */
-async function doctorReplies(page, chatId, text) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const chat = c.serverDocument(`chats/${d.chatId}`);
-      const now = new Date();
-      await c.seedDocuments({
-        [`chats/${d.chatId}/messages/reply1`]: {
-          type: 'text',
-          text: d.text,
-          senderId: chat.doctorId,
-          senderRole: 'doctor',
-          timestamp: now,
-          read: false,
-          delivered: false,
-        },
-        [`chats/${d.chatId}`]: {
-          ...chat,
-          lastMessage: d.text,
-          lastMessageAt: now,
-          lastMessageSenderRole: 'doctor',
-          unreadCount: { patient: (chat.unreadCount?.patient ?? 0) + 1, doctor: chat.unreadCount?.doctor ?? 0 },
-        },
-      });
-    },
-    { chatId, text },
-  );
-}
+const doctorReplies = (page, chatId, text) => writesInChat(page, chatId, { from: 'doctor', id: 'reply1', text });
 
 test('a new patient finds a doctor, subscribes, chats, sees the reply, shares and adds readings, changes the profile and logs out', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);

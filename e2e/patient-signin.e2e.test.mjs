@@ -10,6 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { waitForPersonalHome } from './homes.mjs';
+import { readConsentToEnd } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -40,11 +41,7 @@ async function acceptConsentWithGoogle(page) {
   await google.click();
   const accept = page.getByTestId('legal-accept');
   await accept.waitFor();
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   // A tap that lands while the sheet is still scrolling is swallowed, in the browser as on the phone.
   await page.waitForTimeout(SCROLL_SETTLE_MS);
   await accept.click();

@@ -15,6 +15,7 @@ import { openPage } from './browser.mjs';
 import { doctorSignsIn } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForProfessionalHome } from './homes.mjs';
+import { answerAlert, firstScreenReady, seedSubscribedPatient, serverDocument, waitForServer } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 
@@ -39,72 +40,28 @@ const web = serveWebBuild();
  * month's subscription to the doctor, no chat yet, readings of three kinds, and only blood pressure
  * and weight shared with the doctor.
  */
-async function seedSubscribedPatient(page) {
-  await inPage(
-    page,
-    async (c, d) => {
-      const now = Date.now();
-      const day = 86_400_000;
-      const entries = (kind) => `patients/${d.patient.uid}/health_records/${kind}/entries`;
-      await c.seedUser({
-        uid: d.patient.uid,
-        email: d.patient.email,
-        displayName: d.patient.name,
-        providers: ['google.com'],
-      });
-      await c.seedDocuments({
-        [`patients/${d.patient.uid}`]: {
-          userId: d.patient.uid,
-          name: d.patient.name,
-          email: d.patient.email,
-          gender: 'female',
-          birthDate: '1992-04-11',
-          subscribedDoctorIds: [d.doctor.uid],
-          subscriptions: [
-            {
-              doctorId: d.doctor.uid,
-              doctorName: d.doctor.name,
-              professionalType: 'doctor',
-              subscriptionPrice: 1500,
-              status: 'active',
-              startDate: new Date(now - day).toISOString(),
-              endDate: new Date(now + 29 * day).toISOString(),
-              commission: { doctorShare: 1050 },
-            },
-          ],
-          shareSettings: { [d.doctor.uid]: { bp: true, sugar: false, weight: true, lab: false } },
-        },
-        [`${entries('bp')}/bp1`]: { systolic: '128', diastolic: '84', date: '02 Jul 2026', time: '8:30 AM' },
-        [`${entries('sugar')}/s1`]: { value: '140', meal: 'fasting', date: '02 Jul 2026' },
-        [`${entries('weight')}/w1`]: { weight: '64', height: '160', date: '02 Jul 2026' },
-      });
+function seedPatient(page) {
+  const entries = (kind) => `patients/${PATIENT.uid}/health_records/${kind}/entries`;
+  return seedSubscribedPatient(page, {
+    patient: PATIENT,
+    doctor: DOCTOR,
+    profile: {
+      birthDate: '1992-04-11',
+      shareSettings: { [DOCTOR.uid]: { bp: true, sugar: false, weight: true, lab: false } },
     },
-    { patient: PATIENT, doctor: DOCTOR },
-  );
-}
-
-/** Answers the app's alert that says `text` with its button `button`. */
-async function answerAlert(page, text, button = 'OK') {
-  const alert = page.getByTestId('alert');
-  await alert.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await alert.getByRole('button', { name: button }).click();
-  await alert.waitFor({ state: 'detached' });
+    subscription: { subscriptionPrice: 1500, commission: { doctorShare: 1050 } },
+    documents: {
+      [`${entries('bp')}/bp1`]: { systolic: '128', diastolic: '84', date: '02 Jul 2026', time: '8:30 AM' },
+      [`${entries('sugar')}/s1`]: { value: '140', meal: 'fasting', date: '02 Jul 2026' },
+      [`${entries('weight')}/w1`]: { weight: '64', height: '160', date: '02 Jul 2026' },
+    },
+  });
 }
 
 /** Reloads the page and waits until `screenTestId` shows again. */
 async function reloadOnto(page, screenTestId) {
   await page.reload();
   await page.getByTestId(screenTestId).waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-}
-
-const server = (page, path) => inPage(page, (c, p) => c.serverDocument(p), path);
-
-async function waitForServer(page, path, check, what) {
-  for (let i = 0; i < 100; i += 1) {
-    if (check(await server(page, path))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`${what} never stored`);
 }
 
 const recordCards = (page) =>
@@ -116,9 +73,8 @@ const recordCards = (page) =>
 
 test('a doctor works the inbox, the records and the profile, and the invited junior answers for the doctor', async () => {
   const { page, problems, context } = await openPage(web.browser, web.url);
-  await page.getByTestId('signup-type-screen').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
-  await inPage(page, (c) => c.localDataReady());
-  await seedSubscribedPatient(page);
+  await firstScreenReady(page);
+  await seedPatient(page);
 
   // The seeded doctor signs in and lands on the home: the medical updates and one subscriber.
   await doctorSignsIn(page, DOCTOR.number);
@@ -137,10 +93,10 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await page.getByTestId('doctor-chats-list').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('Tap to start chatting', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await reloadOnto(page, 'doctor-chats-list');
-  assert.equal(await server(page, `chats/${CHAT_ID}`), undefined);
+  assert.equal(await serverDocument(page, `chats/${CHAT_ID}`), undefined);
   await page.getByText(PATIENT.name, { exact: true }).click();
   await page.getByTestId('chat-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
-  const chat = await server(page, `chats/${CHAT_ID}`);
+  const chat = await serverDocument(page, `chats/${CHAT_ID}`);
   assert.equal(chat.patientName, PATIENT.name);
   assert.equal(chat.doctorName, DOCTOR.name);
 
@@ -182,7 +138,7 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await page.getByTestId('save-profile').click();
   await answerAlert(page, 'Profile updated successfully.');
   await page.getByText('Doctor Profile', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  const saved = await server(page, `doctors/${DOCTOR.uid}`);
+  const saved = await serverDocument(page, `doctors/${DOCTOR.uid}`);
   assert.equal(saved.subscription_price, 1500);
   assert.equal(saved.bio, BIO);
   await page.getByText('Edit Profile & Documents', { exact: true }).click();
@@ -191,7 +147,7 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await page.getByTestId('change-photo').click();
   await (await chooser).setFiles({ name: 'ayesha.png', mimeType: 'image/png', buffer: PNG });
   await answerAlert(page, 'Profile photo update ho gayi.');
-  const photographed = await server(page, `doctors/${DOCTOR.uid}`);
+  const photographed = await serverDocument(page, `doctors/${DOCTOR.uid}`);
   assert.ok(photographed.photoUrl, 'the photo address is stored');
   assert.equal(photographed.bio, BIO);
   await reloadOnto(page, 'profile-edit');
@@ -206,8 +162,8 @@ test('a doctor works the inbox, the records and the profile, and the invited jun
   await answerAlert(page, 'Junior selected');
   await page.getByTestId('junior-pending').waitFor({ timeout: STEP_TIMEOUT_MS });
   // The invite is kept apart from the doctor's record, which every signed-in account lists.
-  assert.equal((await server(page, `assistantInvites/${DOCTOR.uid}`)).pendingAssistantPhone, JUNIOR.phone);
-  assert.equal((await server(page, `doctors/${DOCTOR.uid}`)).pendingAssistantPhone, undefined);
+  assert.equal((await serverDocument(page, `assistantInvites/${DOCTOR.uid}`)).pendingAssistantPhone, JUNIOR.phone);
+  assert.equal((await serverDocument(page, `doctors/${DOCTOR.uid}`)).pendingAssistantPhone, undefined);
   await page.reload();
   await page.getByTestId('junior-pending').waitFor({ timeout: PAGE_READY_TIMEOUT_MS });
   await page.screenshot({ path: 'e2e/out/professional-road-profile.png', fullPage: true });

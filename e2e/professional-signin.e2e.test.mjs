@@ -10,6 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import { openPage } from './browser.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { countReadsAtFirstProfessionalHome, waitForProfessionalHome } from './homes.mjs';
+import { readConsentToEnd } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const SCROLL_SETTLE_MS = 300;
@@ -68,11 +69,7 @@ test('a new doctor signs in, sets up the profile, waits for approval and lands o
   const accept = page.getByTestId('legal-accept');
   await accept.waitFor();
   assert.equal(await accept.getAttribute('aria-disabled'), 'true');
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   await accept.click();
 
   // The code screen sends the code; it arrives as the simulated SMS.

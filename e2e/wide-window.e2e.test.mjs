@@ -10,6 +10,7 @@ import { openPage } from './browser.mjs';
 import { doctorSignsIn, sheetInPlace } from './doctorSignIn.mjs';
 import { PAGE_READY_TIMEOUT_MS, inPage, serveWebBuild } from './harness.mjs';
 import { homeTile, waitForPersonalHome, waitForProfessionalHome } from './homes.mjs';
+import { readConsentToEnd } from './roads.mjs';
 
 const STEP_TIMEOUT_MS = 15000;
 const WIDE = { width: 1280, height: 860 };
@@ -63,11 +64,7 @@ test('a patient in a wide window: the column, the site icon, and every sheet, me
   await page.getByTestId('continue-with-google').click();
   await sheetInPlace(page);
   await assertInsideColumn(page, page.getByTestId('legal-consent-sheet'), 'the consent sheet');
-  await page.getByTestId('legal-consent-scroll').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await page.getByText('Neeche scroll karein taake Accept button enable ho').waitFor({ state: 'detached' });
+  await readConsentToEnd(page);
   await page.getByTestId('legal-accept').click();
   await assertInsideColumn(page, page.getByTestId('local-google-chooser'), 'the Google chooser');
   await page.getByTestId('local-google-email').fill(EMAIL);

@@ -20,13 +20,39 @@ import { createSubscription } from '../../src/services/messaging/subscriptions';
 import { purchaseRecordsPack } from '../../src/services/health/recordsQuota';
 import { ensurePatient, updatePatient } from '../../src/services/profiles/profiles';
 import { ensureUser, searchUsers, syncDiscoverableProfile } from '../../src/services/profiles/userDirectory';
-import { CHAT, JPEG, PHONES, UIDS, app, db, storage, type Abuse, type HostileArea, type Road } from './world';
+import {
+  CHAT,
+  JPEG,
+  PHONES,
+  UIDS,
+  app,
+  db,
+  dietitianProfile,
+  storage,
+  type Abuse,
+  type HostileArea,
+  type Road,
+} from './world';
 
 const DENIED = 'permission-denied' as const;
 const STORAGE_DENIED = 'storage/unauthorized' as const;
 
 const patientRef = () => doc(db, 'patients', UIDS.patient);
 const ENTRY = `patients/${UIDS.patient}/health_records/bp/entries/e1`;
+
+/** The default split of the dietitian's 1000 PKR month, with `overrides`. */
+function split(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    amount: 1000,
+    doctorSharePercent: 70,
+    partnerSharePercent: 0,
+    partnerType: '',
+    doctorShare: 700,
+    partnerShare: 0,
+    platformShare: 300,
+    ...overrides,
+  };
+}
 
 /** A month to the dietitian as createSubscription writes it: 1000 PKR with the default split. */
 function dietitianMonth(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -44,15 +70,7 @@ function dietitianMonth(overrides: Record<string, unknown> = {}): Record<string,
     referralCode: '',
     referralType: '',
     referrerId: '',
-    commission: {
-      amount: 1000,
-      doctorSharePercent: 70,
-      partnerSharePercent: 0,
-      partnerType: '',
-      doctorShare: 700,
-      partnerShare: 0,
-      platformShare: 300,
-    },
+    commission: split(),
     ...overrides,
   };
 }
@@ -70,6 +88,11 @@ function subscribeWith(month: Record<string, unknown>, before: Record<string, un
       subscribedDoctorIds: arrayUnion(month.doctorId as string),
       subscriptions: [...before, month],
     });
+}
+
+/** The patient changes its own record by `attempt`, which the rules refuse. */
+function patientUpdate(op: string, attempt: Abuse['attempt']): Abuse {
+  return { who: 'patient', path: `patients/${UIDS.patient}`, op, attempt, code: DENIED };
 }
 
 /** Puts an ended month to the dietitian into the patient's record first, as the administrators would. */
@@ -213,111 +236,49 @@ const unboundedLists: Abuse[] = [
 ];
 
 const patientRecord: Abuse[] = [
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a month at a fee of its own',
-    attempt: subscribeWith(dietitianMonth({ subscriptionPrice: 1 })),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a month whose split gives the platform nothing',
-    attempt: subscribeWith(
+  patientUpdate('update: a month at a fee of its own', subscribeWith(dietitianMonth({ subscriptionPrice: 1 }))),
+  patientUpdate(
+    'update: a month whose split gives the platform nothing',
+    subscribeWith(
       dietitianMonth({
-        commission: {
-          amount: 1000,
-          doctorSharePercent: 100,
-          partnerSharePercent: 0,
-          partnerType: '',
-          doctorShare: 1000,
-          partnerShare: 0,
-          platformShare: 0,
-        },
+        commission: split({ doctorSharePercent: 100, doctorShare: 1000, platformShare: 0 }),
       }),
     ),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a partner share with no referral',
-    attempt: subscribeWith(
+  ),
+  patientUpdate(
+    'update: a partner share with no referral',
+    subscribeWith(
       dietitianMonth({
-        commission: {
-          amount: 1000,
-          doctorSharePercent: 70,
-          partnerSharePercent: 5,
-          partnerType: 'clinic',
-          doctorShare: 700,
-          partnerShare: 50,
-          platformShare: 250,
-        },
+        commission: split({ partnerSharePercent: 5, partnerType: 'clinic', partnerShare: 50, platformShare: 250 }),
       }),
     ),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a month naming a referral its record lacks',
-    attempt: subscribeWith(dietitianMonth({ referralCode: 'CLINIC-9', referrerId: 'partner1' })),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a month that is not active',
-    attempt: subscribeWith(dietitianMonth({ status: 'paused' })),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: a dietitian month filed as a doctor',
-    attempt: subscribeWith(dietitianMonth({ professionalType: 'doctor' })),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: two months at once',
-    attempt: () => updateDoc(patientRef(), { subscriptions: [dietitianMonth(), dietitianMonth({ startDate: 'x' })] }),
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: an ended month made active again',
-    attempt: async () => {
-      await withEndedMonth();
-      return updateDoc(patientRef(), { subscriptions: [{ ...ENDED_MONTH, status: 'active' }] });
-    },
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: an ended month removed',
-    attempt: async () => {
-      await withEndedMonth();
-      return updateDoc(patientRef(), { subscriptions: [] });
-    },
-    code: DENIED,
-  },
-  {
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: 'update: an ended month given a new end',
-    attempt: async () => {
-      await withEndedMonth();
-      return updateDoc(patientRef(), {
-        subscriptions: [{ ...ENDED_MONTH, endDate: '2099-01-01T00:00:00.000Z' }, dietitianMonth()],
-      });
-    },
-    code: DENIED,
-  },
+  ),
+  patientUpdate(
+    'update: a month naming a referral its record lacks',
+    subscribeWith(dietitianMonth({ referralCode: 'CLINIC-9', referrerId: 'partner1' })),
+  ),
+  patientUpdate('update: a month that is not active', subscribeWith(dietitianMonth({ status: 'paused' }))),
+  patientUpdate(
+    'update: a dietitian month filed as a doctor',
+    subscribeWith(dietitianMonth({ professionalType: 'doctor' })),
+  ),
+  patientUpdate('update: two months at once', () =>
+    updateDoc(patientRef(), { subscriptions: [dietitianMonth(), dietitianMonth({ startDate: 'x' })] }),
+  ),
+  patientUpdate('update: an ended month made active again', async () => {
+    await withEndedMonth();
+    return updateDoc(patientRef(), { subscriptions: [{ ...ENDED_MONTH, status: 'active' }] });
+  }),
+  patientUpdate('update: an ended month removed', async () => {
+    await withEndedMonth();
+    return updateDoc(patientRef(), { subscriptions: [] });
+  }),
+  patientUpdate('update: an ended month given a new end', async () => {
+    await withEndedMonth();
+    return updateDoc(patientRef(), {
+      subscriptions: [{ ...ENDED_MONTH, endDate: '2099-01-01T00:00:00.000Z' }, dietitianMonth()],
+    });
+  }),
   ...(
     [
       ['recordsLimitBonus', 1000],
@@ -328,13 +289,7 @@ const patientRecord: Abuse[] = [
       ['clinicReferral', true],
       ['promotionEmployeeReferral', true],
     ] as const
-  ).map(([field, value]): Abuse => ({
-    who: 'patient',
-    path: `patients/${UIDS.patient}`,
-    op: `update: ${field}`,
-    attempt: () => updateDoc(patientRef(), { [field]: value }),
-    code: DENIED,
-  })),
+  ).map(([field, value]) => patientUpdate(`update: ${field}`, () => updateDoc(patientRef(), { [field]: value }))),
   {
     who: 'newcomer',
     path: `patients/${UIDS.newcomer}`,
@@ -448,19 +403,7 @@ const roads: Road[] = [
           referralCode: 'CLINIC-9',
           clinicReferral: true,
         },
-        [`dietitians/${UIDS.dietitian}`]: {
-          userId: UIDS.dietitian,
-          name: 'Hira Shah',
-          role: 'dietitian',
-          phone: PHONES.dietitian,
-          phoneDigits: PHONES.dietitian.slice(-10),
-          specialization: 'Nutrition',
-          pmdc_number: 'D-778',
-          status: 'verified',
-          profileComplete: true,
-          subscription_price: 999,
-          commissionSharePercent: 80,
-        },
+        [`dietitians/${UIDS.dietitian}`]: dietitianProfile({ subscription_price: 999, commissionSharePercent: 80 }),
       });
       await createSubscription(
         UIDS.patient,

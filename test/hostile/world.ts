@@ -2,23 +2,9 @@
 // kind, holding the documents that the app's own roads write for it (a subscribed patient with its
 // chat, a verified doctor with a linked assistant, a verified dietitian, a second patient, a replaced
 // assistant and a new account that has made no record yet).
-import { getApp, initializeApp } from 'firebase/app';
-import { getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
-
 import { seedDocuments, seedUser } from '../../src/local-backend/control';
-import { testDb } from '../../src/local-backend/firestore/testing';
 
-export const app = (() => {
-  try {
-    return getApp();
-  } catch {
-    return initializeApp({ apiKey: 'k', projectId: 'quilmora-test', storageBucket: 'quilmora-test.appspot.com' });
-  }
-})();
-export const db = testDb();
-export const storage = getStorage(app, 'gs://quilmora-test.appspot.com');
-export const functions = getFunctions(app, 'us-central1');
+export { app, db, functions, storage } from '../rulesApp';
 
 /** The accounts, by what they are to the world; null is nobody signed in, admin carries the claim. */
 export type Who =
@@ -46,6 +32,23 @@ export const PHONES = {
 
 export const CHAT = `${UIDS.patient}_${UIDS.doctor}`;
 export const CONV = [UIDS.patient, UIDS.patient2].sort().join('__');
+
+/** The verified dietitian's profile, as its set-up and approval write it, with `overrides`. */
+export function dietitianProfile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: UIDS.dietitian,
+    name: 'Hira Shah',
+    role: 'dietitian',
+    phone: PHONES.dietitian,
+    phoneDigits: PHONES.dietitian.slice(-10),
+    specialization: 'Nutrition',
+    pmdc_number: 'D-778',
+    status: 'verified',
+    profileComplete: true,
+    subscription_price: 1000,
+    ...overrides,
+  };
+}
 
 /** Documents every world starts with; each area's rows may add their own (extraDocuments). */
 export function baseDocuments(): Record<string, Record<string, unknown>> {
@@ -78,18 +81,7 @@ export function baseDocuments(): Record<string, Record<string, unknown>> {
       subscription_price: 1500,
       assistantId: UIDS.assistant,
     },
-    [`dietitians/${UIDS.dietitian}`]: {
-      userId: UIDS.dietitian,
-      name: 'Hira Shah',
-      role: 'dietitian',
-      phone: PHONES.dietitian,
-      phoneDigits: PHONES.dietitian.slice(-10),
-      specialization: 'Nutrition',
-      pmdc_number: 'D-778',
-      status: 'verified',
-      profileComplete: true,
-      subscription_price: 1000,
-    },
+    [`dietitians/${UIDS.dietitian}`]: dietitianProfile(),
     [`assistants/${UIDS.assistant}`]: {
       userId: UIDS.assistant,
       name: 'Hina',

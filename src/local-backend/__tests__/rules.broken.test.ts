@@ -1,12 +1,11 @@
 // A rules file that does not parse refuses everything, as the hosted backend refuses every request
 // while its rules fail to compile: reads, writes, transactions, listeners and uploads get the refusal
 // (never the parser's error), and the console names the file and line once.
-import { getApp, initializeApp } from 'firebase/app';
 import { doc, getDoc, onSnapshot, runTransaction, setDoc } from 'firebase/firestore';
-import { getStorage, ref, uploadBytes } from 'firebase/storage';
+import { ref, uploadBytes } from 'firebase/storage';
 
 import { resetBackend, seedDocuments, serverDocument, setRulesEnforced, signInAs, signOutApp } from '../control';
-import { testDb } from '../firestore/testing';
+import { db, storage } from '../../../test/rulesApp';
 
 jest.mock('../rules/sources', () => ({
   FIRESTORE_RULES: [
@@ -20,16 +19,6 @@ jest.mock('../rules/sources', () => ({
   STORAGE_RULES:
     "rules_version = '2';\nservice firebase.storage {\n  match /b/{bucket}/o {\n    allow read: if true\n  }\n}",
 }));
-
-const app = (() => {
-  try {
-    return getApp();
-  } catch {
-    return initializeApp({ apiKey: 'k', projectId: 'quilmora-test', storageBucket: 'quilmora-test.appspot.com' });
-  }
-})();
-const db = testDb();
-const storage = getStorage(app, 'gs://quilmora-test.appspot.com');
 
 const codeOf = (e: unknown) => (e as { code?: string }).code;
 let consoleError: jest.SpyInstance;

@@ -2,7 +2,6 @@
 // users concerned: one row per thing the rules must hold (each refused case beside the legitimate
 // roads that must still pass), then how refusals reach reads, queries, listeners, batches,
 // transactions and uploads, and what goes around the rules.
-import { getApp, initializeApp } from 'firebase/app';
 import { getAuth, getIdTokenResult, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
   FieldPath,
@@ -23,8 +22,8 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable } from 'firebase/functions';
-import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { httpsCallable } from 'firebase/functions';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import {
   resetBackend,
@@ -38,18 +37,8 @@ import {
   smsOutbox,
 } from '../control';
 import { RULES_ENFORCED_BY_DEFAULT, setRulesAfterReset } from '../rules/enforce';
-import { settle, testDb } from '../firestore/testing';
-
-const app = (() => {
-  try {
-    return getApp();
-  } catch {
-    return initializeApp({ apiKey: 'k', projectId: 'quilmora-test', storageBucket: 'quilmora-test.appspot.com' });
-  }
-})();
-const db = testDb();
-const storage = getStorage(app, 'gs://quilmora-test.appspot.com');
-const functions = getFunctions(app, 'us-central1');
+import { settle } from '../firestore/testing';
+import { app, db, functions, storage } from '../../../test/rulesApp';
 
 // ---- the world: two patients, two doctors, an assistant, an invited assistant and a stranger ----
 

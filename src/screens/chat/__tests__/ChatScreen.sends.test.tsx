@@ -8,6 +8,7 @@ import * as uploads from '../../../services/app/uploads';
 import { saveSessionRole } from '../../../services/session/sessionCache';
 import * as localFiles from '../widgets/localFiles';
 import { CHAT_ID, DOCTOR, PATIENT, chatDoc, messageDocs, renderChat } from '../testing/chatKit';
+import { itRecordsVoiceNotesBesideAttachments } from '../testing/voiceNoteCases';
 
 // The audio package's own entry does not load under Jest here; the setup file's stand-ins take its
 // place, with one recorder whose recorded length the test sets.
@@ -170,67 +171,12 @@ describe('ChatScreen sends', () => {
     expect(await screen.findByTestId('message-audio')).toBeTruthy();
   });
 
-  it('keeps the photo and video buttons off while a voice note records', async () => {
-    const pick = jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
-    jest.spyOn(uploads, 'uploadFileFromUri').mockResolvedValue('https://files.example.com/voice.m4a');
-    jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
-    await openChat();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await screen.findByText('Recording… stop ke liye ⏹ dabayein');
-    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBe(true);
-    expect(screen.getByLabelText('Send video').props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(screen.getByLabelText('Send photo'));
-    mockRecorder.lengthMs = 1500;
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await waitFor(() => expect(serverMessages()).toHaveLength(1));
-    expect(pick).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBeFalsy();
-  });
-
-  it('sends a voice note handed on while a photo uploads after the photo, and removes its file', async () => {
-    jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
-    const upload = jest.spyOn(uploads, 'uploadFileFromUri').mockImplementation(async (path: string) => {
-      if (path.includes('/voice_')) return 'https://files.example.com/voice.m4a';
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return 'https://files.example.com/photo.png';
-    });
-    const removed = jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
-    await openChat();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    mockRecorder.lengthMs = 1500;
-    // The recorder is still reading its file when the photo is picked.
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await act(async () => fireEvent.press(screen.getByLabelText('Send photo')));
-    await waitFor(() => expect(serverMessages()).toHaveLength(2));
-    expect(upload.mock.calls.map(([path]) => (path.includes('/voice_') ? 'voice' : 'photo'))).toEqual([
-      'photo',
-      'voice',
-    ]);
-    expect(
-      serverMessages()
-        .map((m) => m.data.type)
-        .sort(),
-    ).toEqual(['audio', 'image']);
-    expect(removed).toHaveBeenCalledWith('file:///mock/recording.m4a');
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it('alerts a voice note that could not be stored', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(uploads, 'uploadFileFromUri').mockRejectedValue(new Error('network'));
-    await openChat();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    mockRecorder.lengthMs = 1500;
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Error',
-        'Could not send voice message. Check your internet.',
-        undefined,
-        undefined,
-      ),
-    );
-    expect(serverMessages()).toHaveLength(0);
+  itRecordsVoiceNotesBesideAttachments({
+    open: openChat,
+    serverMessages,
+    recorder: mockRecorder,
+    photo: PHOTO,
+    alert: () => alert,
   });
 
   it('draws a stored media address the app does not load as a bubble that says so', async () => {

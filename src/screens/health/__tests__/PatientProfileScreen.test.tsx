@@ -93,6 +93,16 @@ async function logReading(kind: HealthKind) {
   await until(() => !sheetOpen());
 }
 
+/** The patient will pick a lab report's PDF, which the upload stores at its address. */
+function pickAndUploadLabReport() {
+  jest.mocked(uploads.pickImageOrDocument).mockResolvedValue({
+    uri: 'file:///cache/cbc.pdf',
+    name: 'cbc march.pdf',
+    mimeType: 'application/pdf',
+  });
+  jest.mocked(uploads.uploadFileFromUri).mockResolvedValue('https://files.example.com/cbc.pdf');
+}
+
 describe('painting the screen', () => {
   it('a first visit shows the full skeleton, then empty lists: 0 entries, every tile 0, every card empty', async () => {
     renderScreen();
@@ -173,12 +183,7 @@ describe('saving readings', () => {
   });
 
   it('on the open screen, the marks go when the connection returns, a lab report with its file and link', async () => {
-    jest.mocked(uploads.pickImageOrDocument).mockResolvedValue({
-      uri: 'file:///cache/cbc.pdf',
-      name: 'cbc march.pdf',
-      mimeType: 'application/pdf',
-    });
-    jest.mocked(uploads.uploadFileFromUri).mockResolvedValue('https://files.example.com/cbc.pdf');
+    pickAndUploadLabReport();
     await savePatientProfileCache(uid, { userId: uid, name: 'Ayesha Malik' });
     renderScreen();
     await mainView();
@@ -231,12 +236,7 @@ describe('saving readings', () => {
   });
 
   it('a lab report with a file: uploaded under the patient reports folder, saved, and listed with its link', async () => {
-    jest.mocked(uploads.pickImageOrDocument).mockResolvedValue({
-      uri: 'file:///cache/cbc.pdf',
-      name: 'cbc march.pdf',
-      mimeType: 'application/pdf',
-    });
-    jest.mocked(uploads.uploadFileFromUri).mockResolvedValue('https://files.example.com/cbc.pdf');
+    pickAndUploadLabReport();
     renderScreen();
     await mainView();
     await act(async () => fireEvent.press(within(screen.getByTestId('health-card-lab')).getByText('+ Add Report')));

@@ -17,6 +17,14 @@ beforeEach(async () => {
 
 afterEach(() => backend.goOnline());
 
+/** The backend loses the connection, then has it again, each settled. */
+async function connectionDropsAndReturns() {
+  backend.goOffline();
+  await settle(50);
+  backend.goOnline();
+  await settle(50);
+}
+
 function networkHandler(): NetInfoChangeHandler {
   return addListener.mock.calls.at(-1)![0];
 }
@@ -49,18 +57,12 @@ describe('the backend', () => {
     backend.goOnline();
     await settle(50);
     expect(heard).toHaveBeenCalledTimes(1);
-    backend.goOffline();
-    await settle(50);
-    backend.goOnline();
-    await settle(50);
+    await connectionDropsAndReturns();
     expect(heard).toHaveBeenCalledTimes(2);
 
     stop();
     expect(stopNetwork).toHaveBeenCalledTimes(1);
-    backend.goOffline();
-    await settle(50);
-    backend.goOnline();
-    await settle(50);
+    await connectionDropsAndReturns();
     expect(heard).toHaveBeenCalledTimes(2);
   });
 });
@@ -77,10 +79,7 @@ describe('across a sign-out', () => {
     await settle(50);
     heard.mockClear();
 
-    backend.goOffline();
-    await settle(50);
-    backend.goOnline();
-    await settle(50);
+    await connectionDropsAndReturns();
     expect(heard).toHaveBeenCalledTimes(1);
     stop();
   });

@@ -399,17 +399,14 @@ describe('the assistant landing', () => {
   beforeEach(signedInByPhone);
 
   const WORKSPACE = { name: 'DoctorHome', params: { role: 'assistant' } };
+  /** The assistant's record and its doctor's, each naming the other; `name` is the assistant's. */
+  const linked = (name = 'Hina Akhtar') => ({
+    'assistants/u1': { userId: 'u1', doctorId: 'd1', name },
+    'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
+  });
 
   it.each<[string, string, Record<string, Record<string, unknown>>, object]>([
-    [
-      'a linked assistant with a name opens the workspace',
-      'assistant',
-      {
-        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' },
-        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
-      },
-      WORKSPACE,
-    ],
+    ['a linked assistant with a name opens the workspace', 'assistant', linked(), WORKSPACE],
     [
       'a newly invited assistant names itself first, told whose junior it is',
       'assistant',
@@ -431,21 +428,10 @@ describe('the assistant landing', () => {
     [
       'a linked assistant still carrying the invite’s name names itself first',
       'assistant',
-      {
-        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: ' Assistant ' },
-        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
-      },
+      linked(' Assistant '),
       { name: 'AssistantProfileSetup', params: { doctorName: 'Dr. Ali' } },
     ],
-    [
-      'a patient account linked as an assistant opens the workspace',
-      'patient',
-      {
-        'assistants/u1': { userId: 'u1', doctorId: 'd1', name: 'Hina Akhtar' },
-        'doctors/d1': { name: 'Dr. Ali', assistantId: 'u1' },
-      },
-      WORKSPACE,
-    ],
+    ['a patient account linked as an assistant opens the workspace', 'patient', linked(), WORKSPACE],
     [
       'an assistant its professional replaced takes a new invite of its phone',
       'assistant',

@@ -13,6 +13,7 @@ import { saveOfflineMessages } from '../../../../services/messaging/offlineLists
 import { saveSessionRole } from '../../../../services/session/sessionCache';
 import { cover, renderInStack, uncover } from '../../common/testing/screenStack';
 import * as localFiles from '../../widgets/localFiles';
+import { itRecordsVoiceNotesBesideAttachments } from '../../testing/voiceNoteCases';
 import { DirectChatScreen } from '../DirectChatScreen';
 
 // The audio package's own entry does not load under Jest here; the setup file's stand-ins take its
@@ -449,67 +450,12 @@ describe('DirectChatScreen, sending', () => {
     expect(backend.serverDocument(`conversations/${CONV}`)).toMatchObject({ lastMessage: '🎤 Voice message' });
   });
 
-  it('keeps the photo and video buttons off while a voice note records', async () => {
-    const pick = jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
-    jest.spyOn(uploads, 'uploadFileFromUri').mockResolvedValue('https://files.example.com/voice.m4a');
-    jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
-    await openEmpty();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await screen.findByText('Recording… stop ke liye ⏹ dabayein');
-    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBe(true);
-    expect(screen.getByLabelText('Send video').props.accessibilityState?.disabled).toBe(true);
-    fireEvent.press(screen.getByLabelText('Send photo'));
-    mockRecorder.lengthMs = 1500;
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await waitFor(() => expect(serverMessages()).toHaveLength(1));
-    expect(pick).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Send photo').props.accessibilityState?.disabled).toBeFalsy();
-  });
-
-  it('sends a voice note handed on while a photo uploads after the photo, and removes its file', async () => {
-    jest.spyOn(uploads, 'pickChatImage').mockResolvedValue(PHOTO);
-    const upload = jest.spyOn(uploads, 'uploadFileFromUri').mockImplementation(async (path: string) => {
-      if (path.includes('/voice_')) return 'https://files.example.com/voice.m4a';
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return 'https://files.example.com/photo.png';
-    });
-    const removed = jest.spyOn(localFiles, 'deleteLocalFile').mockResolvedValue();
-    await openEmpty();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    mockRecorder.lengthMs = 1500;
-    // The recorder is still reading its file when the photo is picked.
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await act(async () => fireEvent.press(screen.getByLabelText('Send photo')));
-    await waitFor(() => expect(serverMessages()).toHaveLength(2));
-    expect(upload.mock.calls.map(([path]) => (path.includes('/voice_') ? 'voice' : 'photo'))).toEqual([
-      'photo',
-      'voice',
-    ]);
-    expect(
-      serverMessages()
-        .map((m) => m.data.type)
-        .sort(),
-    ).toEqual(['audio', 'image']);
-    expect(removed).toHaveBeenCalledWith('file:///mock/recording.m4a');
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it('alerts a voice note that could not be stored', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(uploads, 'uploadFileFromUri').mockRejectedValue(new Error('network'));
-    await openEmpty();
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    mockRecorder.lengthMs = 1500;
-    await act(async () => fireEvent.press(screen.getByTestId('voice-record-button')));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
-        'Error',
-        'Could not send voice message. Check your internet.',
-        undefined,
-        undefined,
-      ),
-    );
-    expect(serverMessages()).toHaveLength(0);
+  itRecordsVoiceNotesBesideAttachments({
+    open: openEmpty,
+    serverMessages,
+    recorder: mockRecorder,
+    photo: PHOTO,
+    alert: () => alert,
   });
 });
 

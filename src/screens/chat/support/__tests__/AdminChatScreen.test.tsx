@@ -164,6 +164,26 @@ describe('AdminChatScreen, the welcome', () => {
 });
 
 describe('AdminChatScreen, the thread', () => {
+  /** The backend refuses the next reply with its own message. */
+  const refuseNextReply = () =>
+    backend.failNext({
+      op: 'write',
+      target: 'adminDirectChats',
+      code: 'permission-denied',
+      message: 'Thread band hai.',
+    });
+
+  /** Opens the support chat on a thread that holds the team's greeting of an hour ago. */
+  async function openThreadWithGreeting({ read }: { read: boolean }) {
+    welcomeSeedUnavailable();
+    const earlier = new Date(Date.now() - 3_600_000);
+    await backend.seedDocuments({
+      [THREAD]: { userId: USER },
+      [`${THREAD}/messages/m1`]: { from: 'admin', text: 'Khush aamdeed', read, createdAt: at(earlier) },
+    });
+    await openSupport();
+  }
+
   it('lists legacy items and the thread oldest first, an older image without address as its text', async () => {
     welcomeSeedUnavailable();
     const day = new Date();
@@ -191,13 +211,7 @@ describe('AdminChatScreen, the thread', () => {
   });
 
   it('sends the trimmed draft, clears it, and puts the message on its way last, following it to the end', async () => {
-    welcomeSeedUnavailable();
-    const earlier = new Date(Date.now() - 3_600_000);
-    await backend.seedDocuments({
-      [THREAD]: { userId: USER },
-      [`${THREAD}/messages/m1`]: { from: 'admin', text: 'Khush aamdeed', read: false, createdAt: at(earlier) },
-    });
-    await openSupport();
+    await openThreadWithGreeting({ read: false });
     const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     // While the server holds the write back, the message has no time yet.
     backend.delay({ op: 'write', target: 'adminDirectChats', ms: 300 });
@@ -219,13 +233,7 @@ describe('AdminChatScreen, the thread', () => {
   });
 
   it('offline, shows a reply at once as on its way, frees the composer, and stores it once back online', async () => {
-    welcomeSeedUnavailable();
-    const earlier = new Date(Date.now() - 3_600_000);
-    await backend.seedDocuments({
-      [THREAD]: { userId: USER },
-      [`${THREAD}/messages/m1`]: { from: 'admin', text: 'Khush aamdeed', read: true, createdAt: at(earlier) },
-    });
-    await openSupport();
+    await openThreadWithGreeting({ read: true });
     backend.goOffline();
     fireEvent.changeText(screen.getByTestId('support-input'), 'Payment ka sawal hai');
     fireEvent.press(screen.getByTestId('support-send'));
@@ -258,12 +266,7 @@ describe('AdminChatScreen, the thread', () => {
     welcomeSeedUnavailable();
     await openSupport();
     backend.delay({ op: 'write', target: 'adminDirectChats', ms: 100 });
-    backend.failNext({
-      op: 'write',
-      target: 'adminDirectChats',
-      code: 'permission-denied',
-      message: 'Thread band hai.',
-    });
+    refuseNextReply();
     fireEvent.changeText(screen.getByTestId('support-input'), 'Madad chahiye');
     fireEvent.press(screen.getByTestId('support-send'));
     fireEvent.changeText(screen.getByTestId('support-input'), 'Jaldi jawab dein');
@@ -276,12 +279,7 @@ describe('AdminChatScreen, the thread', () => {
   it('keeps the draft and alerts the error’s message when the send fails', async () => {
     welcomeSeedUnavailable();
     await openSupport();
-    backend.failNext({
-      op: 'write',
-      target: 'adminDirectChats',
-      code: 'permission-denied',
-      message: 'Thread band hai.',
-    });
+    refuseNextReply();
     fireEvent.changeText(screen.getByTestId('support-input'), 'Madad chahiye');
     fireEvent.press(screen.getByTestId('support-send'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Message failed', 'Thread band hai.', undefined, undefined));
