@@ -25,6 +25,7 @@ import {
   assistantInviteRef,
   assistantInvitesCol,
   professionalPrivateRef,
+  withOwnPrivateFields,
   splitProfessionalFields,
   type AssistantInvite,
 } from './professionalPrivate';
@@ -225,13 +226,9 @@ async function changesVerifiedIdentity(role: ProfessionalRole, uid: string, fiel
   if (!current.exists()) return false;
   const record = current.data() as ProfessionalProfileDoc;
   if (!isVerifiedStatus(record.status)) return false;
-  const hidden: DocumentData = touched.some((key) => key.startsWith('idCard'))
-    ? await getDoc(professionalPrivateRef(role, uid)).then(
-        (snap) => (snap.exists() ? snap.data() : {}),
-        () => ({}),
-      )
-    : {};
-  const stored = { ...(record as DocumentData), ...hidden };
+  const stored: DocumentData = touched.some((key) => key.startsWith('idCard'))
+    ? await withOwnPrivateFields(record, role, uid)
+    : record;
   return touched.some((key) => differs(fields[key], stored[key]));
 }
 
